@@ -1,0 +1,91 @@
+import { NOT_SIGNED_IN, type ApiResponse } from '@tolvara/contract';
+import type { DeviceStorage, Http, Navigator, Ui } from '../platform/types.ts';
+import { encodeComponent, encodeUrlText } from './query.ts';
+import { storedToken } from '../store/appStore.ts';
+
+/** What a failed call yields. */
+export interface ApiFailure {
+  /** the HTTP status; absent when no answer arrived */
+  statusCode?: number;
+  /** the answer's body, normally an ApiResponse; absent when no answer arrived */
+  data?: unknown;
+  errMsg: string;
+}
+
+export type ApiResult<T = unknown> =
+  | { ok: true; body: ApiResponse<T>; data: T }
+  | { ok: false; failure: ApiFailure };
+
+export interface RequestOptions {
+  /** path below api_base_url, with an optional query text after "?" */
+  url: string;
+  method?: 'get' | 'post' | 'delete' | 'GET' | 'POST' | 'DELETE';
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+}
+
+export type Request = <T = unknown>(options: RequestOptions) => Promise<ApiResult<T>>;
+
+export interface RequestDeps {
+  http: Http;
+  storage: DeviceStorage;
+  ui: Ui;
+  nav: Navigator;
+  /** api_base_url: scheme, host, port and a trailing "/" */
+  baseUrl: string;
+}
+
+export const SIGN_IN_ROUTE = '/pages/login/index';
+export const RELAUNCH_DELAY_MS = 1500;
+
+/** The one call through which every operation goes. It never throws: a failure is data. */
+export function createRequest(deps: RequestDeps): Request {
+  return async function request<T>(options: RequestOptions): Promise<ApiResult<T>> {
+    const method = (options.method ?? 'GET').toUpperCase() as 'GET' | 'POST' | 'DELETE';
+    const data = options.data ?? {};
+    let url = deps.baseUrl + options.url;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const pairs = Object.keys(data).map((k) => `${encodeComponent(k)}=${encodeComponent(data[k])}`);
+      if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
+    } else {
+      body = JSON.stringify(data);
+    }
+
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(options.header ?? {})) {
+      if (!['content-type', 'token'].includes(k.toLowerCase())) headers[k] = v;
+    }
+    headers['Content-Type'] = 'application/json';
+    headers.token = storedToken(deps.storage);
+
+    const outcome = await deps.http.send({ method, url: encodeUrlText(url), headers, body });
+    if (!outcome.answered) {
+      deps.ui.toast({ title: '网络错误', icon: 'none' });
+      return { ok: false, failure: { errMsg: outcome.errMsg } };
+    }
+    if (outcome.status !== 200) {
+      return { ok: false, failure: { statusCode: outcome.status, data: outcome.body, errMsg: 'request:ok' } };
+    }
+    const answer = outcome.body as Partial<ApiResponse<T>> | null;
+    const code = answer && typeof answer === 'object' ? answer.code : undefined;
+    if (code === 200 || code === '200') {
+      const whole = answer as ApiResponse<T>;
+      return { ok: true, body: whole, data: whole.data };
+    }
+    if (answer && typeof answer === 'object' && answer.msg === NOT_SIGNED_IN) {
+      setTimeout(() => deps.nav.relaunch(SIGN_IN_ROUTE), RELAUNCH_DELAY_MS);
+    }
+    deps.ui.hideLoading();
+    return { ok: false, failure: { statusCode: 200, data: outcome.body, errMsg: 'request:ok' } };
+  };
+}
+
+/** The server's message in a failed answer, when there is one. */
+export function failureMessage(failure: ApiFailure): string | undefined {
+  const body = failure.data;
+  if (body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string') {
+    return (body as { msg: string }).msg;
+  }
+  return undefined;
+}

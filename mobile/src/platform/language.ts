@@ -1,0 +1,32 @@
+import type { Language } from './types.ts';
+
+/** Texts that follow the device language rather than the app's Simplified Chinese. */
+export const deviceTexts: Record<
+  Language,
+  { confirm: string; cancel: string; loadMore: { more: string; loading: string; 'no-more': string } }
+> = {
+  'zh-Hans': {
+    confirm: '确定',
+    cancel: '取消',
+    loadMore: { more: '上拉显示更多', loading: '正在加载...', 'no-more': '没有更多数据了' },
+  },
+  'zh-Hant': {
+    confirm: '確定',
+    cancel: '取消',
+    loadMore: { more: '上拉顯示更多', loading: '正在加載...', 'no-more': '沒有更多數據了' },
+  },
+  en: {
+    confirm: 'ok',
+    cancel: 'cancel',
+    loadMore: { more: 'Pull up to show more', loading: 'loading...', 'no-more': 'No more data' },
+  },
+};
+
+export function languageOf(tag: string | undefined): Language {
+  const t = (tag ?? '').toLowerCase();
+  if (t.startsWith('zh')) {
+    return /hant|tw|hk|mo/.test(t) ? 'zh-Hant' : 'zh-Hans';
+  }
+  if (t.startsWith('en')) return 'en';
+  return 'zh-Hans';
+}

@@ -1,0 +1,113 @@
+import { shallowReactive } from 'vue';
+import type { Navigator, Query } from './types.ts';
+
+/** What a screen listens to. `backPress` returns true to take the press. */
+export interface PageHooks {
+  load?(query: Query): void;
+  show?(): void;
+  hide?(): void;
+  unload?(): void;
+  backPress?(): boolean;
+}
+
+export interface Page {
+  readonly id: number;
+  readonly path: string;
+  readonly query: Query;
+  hooks: PageHooks | null;
+}
+
+export interface RouteEntry {
+  path: string;
+  /** only the entry route: a back press that the screen does not take leaves the app */
+  quit?: boolean;
+}
+
+/**
+ * The stack of live pages. Only the top one is shown; the pages below keep their state.
+ * Knows nothing of the DOM: the app shell renders `pages` and reports system back presses,
+ * swipes and foreground returns to it.
+ */
+export class PageStack implements Navigator {
+  readonly pages: Page[] = shallowReactive([]);
+  private nextId = 1;
+  private readonly routes: Map<string, RouteEntry>;
+
+  constructor(
+    routes: RouteEntry[],
+    private readonly onQuit: () => void = () => {},
+    private readonly onTopChanged: (top: Page | undefined) => void = () => {},
+  ) {
+    this.routes = new Map(routes.map((r) => [r.path, r]));
+  }
+
+  get top(): Page | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  isRoute(path: string): boolean {
+    return this.routes.has(path);
+  }
+
+  /** Called by the screen when it is created: it receives `load` and then `show`. */
+  attach(page: Page, hooks: PageHooks): void {
+    page.hooks = hooks;
+    hooks.load?.(page.query);
+    if (page === this.top) hooks.show?.();
+  }
+
+  open(path: string, query: Query = {}): void {
+    if (!this.known(path)) return;
+    this.top?.hooks?.hide?.();
+    this.push(path, query);
+  }
+
+  replace(path: string, query: Query = {}): void {
+    if (!this.known(path)) return;
+    const old = this.pages.pop();
+    old?.hooks?.unload?.();
+    this.push(path, query);
+  }
+
+  relaunch(path: string, query: Query = {}): void {
+    if (!this.known(path)) return;
+    while (this.pages.length) this.pages.pop()?.hooks?.unload?.();
+    this.push(path, query);
+  }
+
+  back(): void {
+    if (this.pages.length <= 1) {
+      this.onQuit();
+      return;
+    }
+    this.pages.pop()?.hooks?.unload?.();
+    this.onTopChanged(this.top);
+    this.top?.hooks?.show?.();
+  }
+
+  /** The system back button, browser back or an edge swipe. */
+  backPress(): void {
+    const top = this.top;
+    if (top?.hooks?.backPress?.()) return;
+    // back on the last page leaves the app: the entry route by its quit flag, and a sign-in
+    // screen that a relaunch left alone, since there is nothing below it to return to
+    this.back();
+  }
+
+  /** The app came back to the foreground. */
+  foreground(): void {
+    this.top?.hooks?.show?.();
+  }
+
+  private known(path: string): boolean {
+    if (this.routes.has(path)) return true;
+    console.warn(`no screen is registered at ${path}`);
+    return false;
+  }
+
+  private push(path: string, query: Query): void {
+    const page: Page = { id: this.nextId++, path, query: { ...query }, hooks: null };
+    this.pages.push(page);
+    this.onTopChanged(page);
+  }
+}

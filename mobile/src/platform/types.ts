@@ -1,0 +1,91 @@
+/**
+ * What screens may use of the device. Screen models receive these through one ScreenEnv and
+ * never touch Vant, Capacitor or browser globals themselves.
+ */
+export type Query = Record<string, string>;
+
+export interface Navigator {
+  /** Pushes a screen. Query values arrive at the opened screen exactly as given. */
+  open(path: string, query?: Query): void;
+  /** Replaces the current screen. */
+  replace(path: string, query?: Query): void;
+  /** Clears the stack and opens the screen. */
+  relaunch(path: string, query?: Query): void;
+  /** Goes back one screen. */
+  back(): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** milliseconds; 1500 when not given */
+  duration?: number;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+}
+
+export interface PromptOptions {
+  title: string;
+  placeholder?: string;
+  value?: string;
+}
+
+/** A prompt answered "确定" gives the typed text; "取消" gives null. */
+export interface Ui {
+  toast(options: ToastOptions): void;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  prompt(options: PromptOptions): Promise<string | null>;
+}
+
+export type StoredValue = string | string[];
+
+export interface DeviceStorage {
+  get(key: string): StoredValue | undefined;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+  /** A read whose answer comes later; fails when the durable storage cannot be read. */
+  getAsync(key: string): Promise<{ ok: true; value: StoredValue | undefined } | { ok: false }>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text; absent for GET */
+  body?: string;
+}
+
+export type HttpOutcome =
+  | { answered: true; status: number; body: unknown }
+  | { answered: false; errMsg: string };
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpOutcome>;
+}
+
+export interface DeviceInfo {
+  /** px as the system reports it; readers treat 0 or absent as 30 */
+  statusBarHeight: number;
+}
+
+export type Language = 'zh-Hans' | 'zh-Hant' | 'en';
+
+export interface Device {
+  info: DeviceInfo;
+  language: Language;
+}
+
+/** The inset that screens pad their top by. */
+export function statusBarInset(info: DeviceInfo | undefined): number {
+  const h = info?.statusBarHeight;
+  return typeof h === 'number' && h > 0 ? h : 30;
+}
+
+export const HTTP_TIMEOUT_MS = 60000;

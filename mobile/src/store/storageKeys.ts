@@ -1,0 +1,12 @@
+/** Every device-storage key the app uses. Nothing else is ever stored on the device. */
+export const STORAGE_KEYS = {
+  token: 'token',
+  homeSearchHistory: 'HOME_SEARCH_HISTORY_LIST',
+  enterpriseSearchHistory: 'CHECK_ENTERPRISE_SEARCH_HISTORY_LIST',
+  performanceHistory: 'CHECK_PERFORMANCE_HISTORY_LIST',
+  certificationHistory: 'CHECK_CERTIFICATION_HISTORY_LIST',
+  monitoringHistory: 'MONITORING_HISTORY_LIST',
+  invitationForbidsHistory: 'INVITATION_FORBIDS_HISTORY_LIST',
+  /** the search bar that is given no key (registry results) */
+  noKeyHistory: '',
+} as const;
