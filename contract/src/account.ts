@@ -3,7 +3,6 @@ export interface SignedInUser {
   id: number;
   phone: string;
   nickName: string;
-  userName: string;
   token: string;
 }
 

@@ -1,0 +1,28 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** A new session: the token goes to the app once; only its hash is stored. */
+export async function createSession(db: Db, userId: number, now: number, days: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('session')
+    .values({ tokenHash: sha256(token), userId, createdAt: now, expiresAt: now + days * 86400000 })
+    .execute();
+  return token;
+}
+
+export async function findSession(db: Db, token: string, now: number) {
+  if (token.length > 200) return undefined;
+  return db
+    .selectFrom('session')
+    .select(['tokenHash', 'userId'])
+    .where('tokenHash', '=', sha256(token))
+    .where('expiresAt', '>', now)
+    .executeTakeFirst();
+}
+
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('session').where('tokenHash', '=', tokenHash).execute();
+}

@@ -1,0 +1,50 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Deps } from './deps.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { installAuthHook } from './http/auth.ts';
+import { modules } from './modules/index.ts';
+
+export interface BuildOptions {
+  /** pino logging; off in tests */
+  logger?: boolean;
+  /** serve the built app at "/" */
+  serveApp?: boolean;
+}
+
+export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: deps.config.logLevel,
+          // tokens, passwords and codes never reach the log
+          redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+        }
+      : false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  installErrorHandler(app);
+  installAuthHook(app, deps.db, deps.now);
+
+  if (deps.config.corsOrigins.length) {
+    await app.register(cors, { origin: deps.config.corsOrigins, allowedHeaders: ['Content-Type', 'token'] });
+  }
+
+  await app.register(
+    async (api) => {
+      for (const mod of modules) await api.register(mod(deps));
+    },
+    { prefix: '/api' },
+  );
+
+  if (options.serveApp && fs.existsSync(deps.config.staticDir)) {
+    await app.register(fastifyStatic, { root: deps.config.staticDir, prefix: '/', index: ['index.html'] });
+  }
+  return app;
+}

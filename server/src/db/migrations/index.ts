@@ -1,0 +1,23 @@
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import * as m001 from './001_accounts.ts';
+
+/** Every migration, in order. Add new ones at the end; never change one that has shipped. */
+const all: Record<string, Migration> = {
+  '001_accounts': m001,
+};
+
+class StaticProvider implements MigrationProvider {
+  async getMigrations() {
+    return all;
+  }
+}
+
+export async function migrate(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  for (const r of results ?? []) {
+    if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`);
+  }
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

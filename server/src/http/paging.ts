@@ -1,0 +1,45 @@
+import { Type, type Static } from 'typebox';
+import type { SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
+
+export const MAX_PAGE_SIZE = 100;
+
+/**
+ * Paging keys as the app sends them: `pageNum` from 1, `pageSize` as a number or its text.
+ * Anything else (0, "abc", 10000) is refused by the schema with a clear message.
+ */
+export const PagingQuery = Type.Object({
+  pageNum: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.String({ pattern: '^[1-9][0-9]{0,5}$' })])),
+  pageSize: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }), Type.String({ pattern: '^([1-9][0-9]?|100)$' })])),
+});
+export type PagingQuery = Static<typeof PagingQuery>;
+
+export interface Paging {
+  pageNum: number;
+  pageSize: number;
+}
+
+export function pagingOf(q: { pageNum?: number | string; pageSize?: number | string }, defaultSize = 10): Paging {
+  return { pageNum: Number(q.pageNum ?? 1) || 1, pageSize: Number(q.pageSize ?? defaultSize) || defaultSize };
+}
+
+export interface Page<T> {
+  records: T[];
+  pages: number;
+  total: number;
+}
+
+/** Runs a query as one page: `total` by a count over the same conditions, `pages` for the page size asked. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function paged<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, paging: Paging, order: (q: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, O>): Promise<Page<O>> {
+  const countRow = await query
+    .clearSelect()
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirst() as { n: number | string } | undefined;
+  const total = Number(countRow?.n ?? 0);
+  const records = await order(query)
+    .limit(paging.pageSize)
+    .offset((paging.pageNum - 1) * paging.pageSize)
+    .execute();
+  return { records, pages: Math.ceil(total / paging.pageSize), total };
+}

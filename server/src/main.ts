@@ -1,0 +1,93 @@
+#!/usr/bin/env node
+import { parseArgs } from 'node:util';
+import { ConfigError, loadConfig, type Config, type SeedScale } from './config.ts';
+import { createDb } from './db/index.ts';
+import { migrate } from './db/migrations/index.ts';
+import { isSeeded, seed } from './seed/index.ts';
+import { buildApp } from './app.ts';
+import { DevOutboxSender, readOutbox } from './accounts/sms.ts';
+import fs from 'node:fs';
+
+const USAGE = `usage: tolvara-server <command>
+  start                       migrate, generate the data set on first start, serve app and API
+  migrate                     bring the database schema up to date
+  seed [--scale fixture|demo|bench]   fill an empty database with generated records
+  sms-outbox [--phone P] [--last N]   show the codes the dev SMS sender wrote`;
+
+async function seedIfEmpty(config: Config, scale: SeedScale) {
+  const db = createDb(config.database);
+  try {
+    await migrate(db);
+    if (await isSeeded(db)) return false;
+    console.log(`generating the ${scale} data set (first start) ...`);
+    await seed(db, config, scale, (line) => console.log(`  ${line}`));
+    return true;
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function main() {
+  const [command, ...rest] = process.argv.slice(2);
+  const config = loadConfig();
+  switch (command) {
+    case 'start': {
+      const fresh = await seedIfEmpty(config, config.seedScale);
+      if (fresh) {
+        console.log(`demo account: phone ${config.demo.phone}, password ${config.demo.password}`);
+        console.log('(set DEMO_PHONE and DEMO_PASSWORD before the first start to choose others)');
+      }
+      const db = createDb(config.database);
+      const app = await buildApp(
+        { config, db, sms: new DevOutboxSender(config.sms.outboxFile), now: Date.now },
+        { logger: true, serveApp: true },
+      );
+      if (!fs.existsSync(config.staticDir)) {
+        console.warn(`the app is not built (${config.staticDir} is missing): only the API is served`);
+      }
+      const close = async () => {
+        await app.close();
+        await db.destroy();
+        process.exit(0);
+      };
+      process.on('SIGINT', () => void close());
+      process.on('SIGTERM', () => void close());
+      await app.listen({ host: config.host, port: config.port });
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : config.port;
+      console.log(`\nTolvara is running: open http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}/\n`);
+      break;
+    }
+    case 'migrate': {
+      const db = createDb(config.database);
+      await migrate(db);
+      await db.destroy();
+      console.log('database is up to date');
+      break;
+    }
+    case 'seed': {
+      const { values } = parseArgs({ args: rest, options: { scale: { type: 'string' } } });
+      const scale = (values.scale ?? config.seedScale) as SeedScale;
+      if (!['fixture', 'demo', 'bench'].includes(scale)) throw new ConfigError(`unknown scale "${scale}"`);
+      const made = await seedIfEmpty(config, scale);
+      console.log(made ? `seeded the ${scale} data set` : 'the database already holds generated data; nothing done');
+      break;
+    }
+    case 'sms-outbox': {
+      const { values } = parseArgs({ args: rest, options: { phone: { type: 'string' }, last: { type: 'string' } } });
+      let lines = readOutbox(config.sms.outboxFile);
+      if (values.phone) lines = lines.filter((l) => l.phone === values.phone);
+      for (const l of lines.slice(-Number(values.last ?? 10))) console.log(`${l.at}  ${l.phone}  ${l.code}`);
+      if (!lines.length) console.log('no codes have been sent');
+      break;
+    }
+    default:
+      console.log(USAGE);
+      process.exitCode = command ? 2 : 0;
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof ConfigError ? `configuration: ${e.message}` : e);
+  process.exit(1);
+});
