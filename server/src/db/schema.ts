@@ -58,6 +58,31 @@ export interface SeedInfoTable {
   value: string;
 }
 
+export interface ShouCangTable {
+  id: Generated<number>;
+  userId: number;
+  scid: string;
+  sclx: string;
+  validFlag: number;
+  createdAt: number;
+}
+
+export interface CompanyMonitorTable {
+  id: Generated<number>;
+  userId: number;
+  companyId: string;
+  createdAt: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  userId: number;
+  phone: string;
+  wtms: string;
+  yjlx: string;
+  createdAt: number;
+}
+
 export interface DB {
   sys_user: SysUserTable;
   session: SessionTable;
@@ -65,4 +90,7 @@ export interface DB {
   throttle_event: ThrottleEventTable;
   region: RegionTable;
   seed_info: SeedInfoTable;
+  sys_shoucang: ShouCangTable;
+  company_monitor: CompanyMonitorTable;
+  sys_feedback: FeedbackTable;
 }

@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import * as m001 from './001_accounts.ts';
+import * as m002 from './002_user_data.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
   '001_accounts': m001,
+  '002_user_data': m002,
 };
 
 class StaticProvider implements MigrationProvider {

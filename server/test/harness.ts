@@ -1,0 +1,146 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig, type Config } from '../src/config.ts';
+import { createDb, type Db } from '../src/db/index.ts';
+import { migrate } from '../src/db/migrations/index.ts';
+import { seed } from '../src/seed/index.ts';
+import { buildApp } from '../src/app.ts';
+import type { SmsSender } from '../src/accounts/sms.ts';
+
+/** Keeps the codes it is asked to send, newest last. */
+export class MemorySms implements SmsSender {
+  readonly sent: { phone: string; code: string }[] = [];
+  async send(phone: string, code: string) {
+    this.sent.push({ phone, code });
+  }
+  last(phone: string): string {
+    const hit = [...this.sent].reverse().find((s) => s.phone === phone);
+    if (!hit) throw new Error(`no code was sent to ${phone}`);
+    return hit.code;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  sms: MemorySms;
+  clock: { now: number };
+  /** POST with a JSON body; answers the parsed envelope */
+  post(url: string, body: unknown, token?: string): Promise<Answer>;
+  get(url: string, token?: string): Promise<Answer>;
+  del(url: string, body: unknown, token?: string): Promise<Answer>;
+  /** signs in with phone and password; answers the token */
+  signIn(phone?: string, password?: string): Promise<string>;
+  /** registers a new account through the SMS code, answers its token */
+  newUser(phone: string, password?: string): Promise<string>;
+}
+
+export interface Answer {
+  status: number;
+  code: number | string;
+  msg: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any;
+}
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
+export const dialects: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+async function freshDatabase(dialect: DialectName): Promise<{ database: Config['database']; drop: () => Promise<void> }> {
+  if (dialect === 'sqlite') return { database: { kind: 'sqlite', file: ':memory:' }, drop: async () => {} };
+  // one schema per test file, so files can run side by side on one server
+  const base = process.env.TEST_DATABASE_URL!;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    database: { kind: 'postgres', url: url.toString() },
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    },
+  };
+}
+
+export async function startTestServer(dialect: DialectName, options: { seed?: boolean } = {}): Promise<TestServer & { close(): Promise<void> }> {
+  const { database, drop } = await freshDatabase(dialect);
+  const config: Config = { ...loadConfig({}), database };
+  const db = createDb(database);
+  await migrate(db);
+  if (options.seed !== false) await seed(db, config, 'fixture');
+  const sms = new MemorySms();
+  const clock = { now: Date.UTC(2026, 11, 22, 8, 0, 0) };
+  const app = await buildApp({ config, db, sms, now: () => clock.now });
+  const send = async (method: 'GET' | 'POST' | 'DELETE', url: string, body: unknown, token?: string) => {
+    const res = await app.inject({
+      method,
+      url: url.startsWith('/') ? url : `/api/${url}`,
+      headers: { 'content-type': 'application/json', ...(token !== undefined ? { token } : {}) },
+      payload: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+    });
+    const parsed = res.json() as Omit<Answer, 'status'>;
+    return { status: res.statusCode, ...parsed };
+  };
+  const server = {
+    app,
+    db,
+    config,
+    sms,
+    clock,
+    post: (url: string, body: unknown, token?: string) => send('POST', url, body, token),
+    get: (url: string, token?: string) => send('GET', url, undefined, token),
+    del: (url: string, body: unknown, token?: string) => send('DELETE', url, body, token),
+    async signIn(phone = config.demo.phone, password = config.demo.password) {
+      const r = await send('POST', 'login/login', { loginName: phone, passwd: password });
+      if (r.code !== 200) throw new Error(`sign-in failed: ${r.msg}`);
+      return r.data.token as string;
+    },
+    async newUser(phone: string, password = 'secret12') {
+      const s = await send('POST', 'sysSMS/sendSMS', { loginName: phone });
+      if (s.code !== 200) throw new Error(`sending a code failed: ${s.msg}`);
+      const r = await send('POST', 'login/register', { phone, code: sms.last(phone), passwd: password });
+      if (r.code !== 200) throw new Error(`registration failed: ${r.msg}`);
+      clock.now += 61000;
+      return server.signIn(phone, password);
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      await drop();
+    },
+  };
+  return server;
+}
+
+/**
+ * Runs a block of tests once per dialect against a fresh, seeded server. The block receives a
+ * getter, since the server only exists once `beforeAll` has run.
+ */
+export function onEachDialect(name: string, block: (server: () => TestServer) => void, options: { seed?: boolean } = {}) {
+  for (const dialect of dialects) {
+    describe(`${name} (${dialect})`, () => {
+      let server: (TestServer & { close(): Promise<void> }) | undefined;
+      beforeAll(async () => {
+        server = await startTestServer(dialect, options);
+      });
+      afterAll(async () => {
+        await server?.close();
+      });
+      block(() => {
+        if (!server) throw new Error('server not started');
+        return server;
+      });
+    });
+  }
+}
