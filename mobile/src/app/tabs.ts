@@ -1,0 +1,25 @@
+import { defineAsyncComponent, type Component } from 'vue';
+
+export type TabIndex = 1 | 2 | 3 | 4 | 5;
+
+export interface TabItem {
+  index: TabIndex;
+  label: string;
+  /** the view the tab shows; a tab whose view is not built yet shows the empty state */
+  view?: Component;
+}
+
+const view = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load);
+
+/**
+ * The five tabs, left to right. A view is registered here when it is built, as
+ * `view: view(() => import('../pages/…/XxxIndex.vue'))`. A view may expose `getInfo()`
+ * (defineExpose): the host calls it when it is shown again while that tab is selected.
+ */
+export const tabItems: TabItem[] = [
+  { index: 1, label: '首页' },
+  { index: 2, label: '组合查询' },
+  { index: 3, label: '监控' },
+  { index: 4, label: '收藏' },
+  { index: 5, label: '我的' },
+];

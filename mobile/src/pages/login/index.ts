@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import type { ScreenEnv } from '../../app/env.ts';
+import { ENTRY_ROUTE } from '../../app/routes.ts';
+import { failureMessage, type ApiResult } from '../../api/request.ts';
+import type { WireRecord } from '@tolvara/contract';
+import { createCountdown } from './countdown.ts';
+
+export type LoginMode = 'pwdlogin' | 'codelogin';
+
+const AGREEMENT_FIRST = '请先同意用户协议和隐私政策';
+
+const emptyPwdForm = () => ({ loginName: '', passwd: '', agreed: false });
+const emptyCodeForm = () => ({ loginName: '', phoneCode: '', agreed: false });
+
+/** Sign-in by phone and password, or by phone and an SMS code. */
+export function createLogin(env: ScreenEnv) {
+  const { api, store, nav, ui } = env;
+  const countdown = createCountdown();
+  const state = reactive({
+    mode: 'pwdlogin' as LoginMode,
+    pwdlogin: emptyPwdForm(),
+    codelogin: emptyCodeForm(),
+    countdown: countdown.state,
+  });
+
+  /** the user record: `userName` is the phone typed, then every field of the answer (its own `userName` wins) */
+  function signedIn(loginName: string, r: ApiResult<WireRecord> & { ok: true }) {
+    store.updateUserInfo({ userName: loginName, ...(r.data ?? {}) });
+    nav.replace(ENTRY_ROUTE);
+  }
+
+  function showRefusal(r: ApiResult<unknown>) {
+    if (r.ok) return;
+    const msg = failureMessage(r.failure);
+    if (msg !== undefined) ui.toast({ title: msg, icon: 'none' });
+  }
+
+  return {
+    state,
+    sendCodeLabel: () => countdown.label(),
+
+    choose(mode: LoginMode) {
+      if (mode === state.mode) return;
+      // the form left behind is discarded with what was typed into it and its countdown
+      if (state.mode === 'codelogin') {
+        state.codelogin = emptyCodeForm();
+        countdown.stop();
+      } else {
+        state.pwdlogin = emptyPwdForm();
+      }
+      state.mode = mode;
+    },
+
+    toggleAgreement() {
+      const form = state[state.mode];
+      form.agreed = !form.agreed;
+    },
+
+    openRegister: () => nav.open('/pages/login/register'),
+    openAgreement: () => nav.open('/pages/my/yonghuxieyi'),
+    openPrivacy: () => nav.open('/pages/my/yinsi'),
+
+    async loginByPassword() {
+      const form = state.pwdlogin;
+      if (!form.agreed) return ui.toast({ title: AGREEMENT_FIRST, icon: 'none' });
+      if (!form.loginName) return ui.toast({ title: '请输入正确的手机号', icon: 'error' });
+      if (!form.passwd.trim()) return ui.toast({ title: '请输入正确密码', icon: 'error' });
+      ui.showLoading();
+      const r = await api.login({ loginName: form.loginName, passwd: form.passwd });
+      if (r.ok) {
+        ui.toast({ title: '登陆成功', icon: 'none' });
+        signedIn(form.loginName, r);
+      } else {
+        showRefusal(r);
+      }
+      ui.hideLoading();
+    },
+
+    async loginByCode() {
+      const form = state.codelogin;
+      if (!form.agreed) return ui.toast({ title: AGREEMENT_FIRST, icon: 'none' });
+      const r = await api.loginSMS({ phoneCode: form.phoneCode, loginName: form.loginName });
+      if (r.ok) {
+        ui.toast({ title: '登陆成功', icon: 'success' });
+        signedIn(form.loginName, r);
+      } else {
+        showRefusal(r);
+      }
+    },
+
+    async sendCode() {
+      const r = await api.sendCode({ loginName: state.codelogin.loginName, passwd: '' });
+      if (!r.ok) return showRefusal(r);
+      if (countdown.state.running) {
+        ui.toast({ title: '验证码已发送', icon: 'none' });
+      } else {
+        countdown.start();
+        ui.toast({ title: '验证码已发送', icon: 'success' });
+      }
+    },
+
+    unload() {
+      countdown.stop();
+    },
+  };
+}
+
+export type LoginScreen = ReturnType<typeof createLogin>;

@@ -1,0 +1,76 @@
+import { reactive } from 'vue';
+import type { PageResult } from '@tolvara/contract';
+import type { ApiResult } from '../../api/request.ts';
+import type { Ui } from '../../platform/types.ts';
+
+export type LoadMoreStatus = 'more' | 'loading' | 'no-more';
+
+/**
+ * end-on-scroll: "more" after every successful load, "no-more" only when the bottom is reached
+ * after the last page. end-on-load: "no-more" as soon as the last page has arrived.
+ */
+export type PagingVariant = 'end-on-scroll' | 'end-on-load';
+
+export interface PagedListState<T> {
+  pageNum: number;
+  /** empty (undefined) before the first answer, and counted as 0 */
+  pages: number | undefined;
+  status: LoadMoreStatus;
+  list: T[];
+}
+
+export interface PagedListOptions<T> {
+  variant: PagingVariant;
+  ui: Ui;
+  /** asks for page `pageNum`; the screen adds its page size and parameters */
+  fetch: (pageNum: number) => Promise<ApiResult<PageResult<T>>>;
+  /** shown while a page loads; "加载中..." unless a screen says otherwise */
+  loadingTitle?: string;
+  /** after each successful answer, with the records that arrived */
+  onPage?: (records: T[], result: PageResult<T>) => void;
+}
+
+/** The paged list most list screens share. */
+export function createPagedList<T = Record<string, unknown>>(options: PagedListOptions<T>) {
+  const state = reactive({ pageNum: 1, pages: undefined, status: 'more', list: [] }) as PagedListState<T>;
+
+  async function load(): Promise<void> {
+    const { ui } = options;
+    ui.showLoading(options.loadingTitle ?? '加载中...');
+    state.status = 'loading';
+    const r = await options.fetch(state.pageNum);
+    ui.hideLoading();
+    if (!r.ok) return;
+    const result = r.data ?? ({ records: [], pages: 0, total: 0 } as PageResult<T>);
+    state.pages = Number(result.pages ?? 0);
+    const records = Array.isArray(result.records) ? result.records : [];
+    state.list.push(...records);
+    if (options.variant === 'end-on-load') {
+      state.status = (state.pages ?? 0) > state.pageNum ? 'more' : 'no-more';
+    } else {
+      state.status = 'more';
+    }
+    options.onPage?.(records, result);
+  }
+
+  return {
+    state,
+    /** a new search or filter: page 1, empty list, load */
+    firstLoad(): Promise<void> {
+      state.pageNum = 1;
+      state.list.splice(0);
+      return load();
+    },
+    /** the user scrolled to the end of the list */
+    reachBottom(): Promise<void> {
+      if (!((state.pages ?? 0) > state.pageNum)) {
+        state.status = 'no-more';
+        return Promise.resolve();
+      }
+      state.pageNum += 1;
+      return load();
+    },
+  };
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>;

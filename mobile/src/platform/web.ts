@@ -1,0 +1,167 @@
+import { h, ref } from 'vue';
+import { allowMultipleToast, closeToast, showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant/es/toast/types';
+import { Preferences } from '@capacitor/preferences';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { DurableStore } from './storage.ts';
+import { deviceTexts, languageOf } from './language.ts';
+import type { ConfirmOptions, Device, DeviceInfo, Language, PromptOptions, ToastOptions, Ui } from './types.ts';
+import type { PageStack } from './pageStack.ts';
+
+/** Toasts, the one loading indicator and the dialogs, drawn with Vant. */
+export class WebUi implements Ui {
+  private loading: ToastWrapperInstance | null = null;
+  private lastToast: ToastWrapperInstance | null = null;
+
+  constructor(private readonly language: Language) {
+    // the loading indicator and a toast may stand at once (a sign-in toast before the loading ends)
+    allowMultipleToast(true);
+  }
+
+  toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
+    this.lastToast?.close();
+    const options = { message: title, duration, forbidClick: false, zIndex: 3000 };
+    this.lastToast = icon === 'success' ? showSuccessToast(options) : icon === 'error' ? showFailToast(options) : showToast(options);
+  }
+
+  showLoading(title?: string): void {
+    this.loading?.close();
+    this.loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' });
+  }
+
+  hideLoading(): void {
+    this.loading?.close();
+    this.loading = null;
+  }
+
+  async confirm({ title, content }: ConfirmOptions): Promise<boolean> {
+    const t = deviceTexts[this.language];
+    try {
+      await showConfirmDialog({ title, message: content, confirmButtonText: t.confirm, cancelButtonText: t.cancel });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async prompt({ title, placeholder = '', value = '' }: PromptOptions): Promise<string | null> {
+    const t = deviceTexts[this.language];
+    const text = ref(value);
+    try {
+      await showConfirmDialog({
+        title,
+        confirmButtonText: t.confirm,
+        cancelButtonText: t.cancel,
+        message: () =>
+          h('input', {
+            class: 'prompt-input',
+            value: text.value,
+            placeholder,
+            'data-test': 'prompt-input',
+            onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+          }),
+      });
+      return text.value;
+    } catch {
+      return null;
+    }
+  }
+
+  /** closes everything; used when the page stack is relaunched */
+  reset(): void {
+    closeToast(true);
+  }
+}
+
+/** Durable storage on the device (localStorage in a browser). */
+export class PreferencesStore implements DurableStore {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  }
+  async get(key: string) {
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string) {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string) {
+    await Preferences.remove({ key });
+  }
+}
+
+/** Reads the system information once, synchronously. */
+export function initDeviceConfig(): DeviceInfo {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden';
+  document.body.appendChild(probe);
+  const statusBarHeight = probe.getBoundingClientRect().height;
+  probe.remove();
+  return { statusBarHeight };
+}
+
+export function readDevice(info: DeviceInfo): Device {
+  return { info, language: languageOf(navigator.language) };
+}
+
+/**
+ * System back: the Android back button, and browser history. The browser keeps one extra
+ * history entry above the app; a browser back consumes it, and we put it back and hand the
+ * press to the page stack, so both backs go through the same handling (the screen may take it).
+ */
+export function wireSystemBack(stack: PageStack, onQuit: { quit: () => void }): void {
+  if (Capacitor.isNativePlatform()) {
+    void CapacitorApp.addListener('backButton', () => stack.backPress());
+    onQuit.quit = () => void CapacitorApp.exitApp();
+    return;
+  }
+  history.replaceState({ tolvara: 'base' }, '');
+  history.pushState({ tolvara: 'guard' }, '');
+  let leaving = false;
+  window.addEventListener('popstate', () => {
+    if (leaving) return;
+    history.pushState({ tolvara: 'guard' }, '');
+    stack.backPress();
+  });
+  onQuit.quit = () => {
+    // leave the app: go back past both of our entries
+    leaving = true;
+    history.go(-2);
+  };
+}
+
+/** Calls `onForeground` each time the app becomes visible again. */
+export function wireForeground(onForeground: () => void): void {
+  if (Capacitor.isNativePlatform()) {
+    void CapacitorApp.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) onForeground();
+    });
+    return;
+  }
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onForeground();
+  });
+}
+
+/** A swipe from the left edge goes back, like the back arrow. */
+export function wireEdgeSwipe(target: HTMLElement, back: () => void): void {
+  let start: { x: number; y: number } | null = null;
+  target.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches[0];
+      const left = target.getBoundingClientRect().left;
+      start = t && t.clientX - left < 24 ? { x: t.clientX, y: t.clientY } : null;
+    },
+    { passive: true },
+  );
+  target.addEventListener(
+    'touchend',
+    (e) => {
+      const t = e.changedTouches[0];
+      if (start && t && t.clientX - start.x > 80 && Math.abs(t.clientY - start.y) < 60) back();
+      start = null;
+    },
+    { passive: true },
+  );
+}
