@@ -1,0 +1,73 @@
+import { codeFor, codesSentTo, DEMO, expect, freshPhone, onRoute, openApp, signIn, test } from '../support/fixtures.ts';
+
+test.describe('signing in', () => {
+  test('a fresh start opens sign-in above the tab host, and the demo account lands on the tab host', async ({ page }) => {
+    await openApp(page);
+    await expect(onRoute(page, '/pages/login/index')).toBeVisible();
+    await expect(onRoute(page, '/pages/HomeIndex/index')).toHaveCount(1);
+    await expect(page.getByText('欢迎使用')).toBeVisible();
+    await signIn(page);
+    await expect(page.getByTestId('tabbar').filter({ visible: true })).toBeVisible();
+  });
+
+  test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
+    await openApp(page);
+    const login = onRoute(page, '/pages/login/index');
+    await login.getByPlaceholder('手机号').fill(DEMO.phone);
+    await login.getByPlaceholder('密码').fill('not-the-password');
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible();
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await expect(page.getByText('密码错误，请重新输入')).toBeVisible();
+    await expect(login.getByPlaceholder('手机号')).toHaveValue(DEMO.phone);
+  });
+
+  test('the stored token survives a reload: no sign-in screen the second time', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.reload();
+    await expect(onRoute(page, '/pages/HomeIndex/index')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(onRoute(page, '/pages/login/index')).toHaveCount(0);
+  });
+});
+
+test('register with an SMS code from the outbox, then sign in by password and by code', async ({ page }) => {
+  const phone = freshPhone();
+  await openApp(page);
+  await onRoute(page, '/pages/login/index').getByRole('button', { name: '立即注册' }).click();
+  const reg = onRoute(page, '/pages/login/register');
+  await expect(reg.getByText('用户注册')).toBeVisible();
+  await reg.getByPlaceholder('请输入手机号').fill(phone);
+  await reg.getByRole('button', { name: '发送验证码' }).click();
+  await expect(reg.getByRole('button', { name: /^\d+后重新发送$/ })).toBeVisible();
+  await reg.getByPlaceholder('请输入验证码').fill(await codeFor(phone));
+  await reg.getByPlaceholder('请输入密码').fill('secret12');
+  await reg.getByPlaceholder('请再次输入密码').fill('secret1');
+  await reg.getByRole('button', { name: '注册' }).click();
+  await expect(page.getByText('两次密码不一致')).toBeVisible();
+  await reg.getByPlaceholder('请再次输入密码').fill('secret12');
+  await reg.getByRole('button', { name: '注册' }).click();
+  await expect(page.getByText('注册成功')).toBeVisible();
+  // back to sign-in two seconds later
+  await expect(reg).toHaveCount(0, { timeout: 5000 });
+  await signIn(page, phone, 'secret12');
+
+  // and by code, on a fresh device
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  const login = onRoute(page, '/pages/login/index');
+  await login.getByRole('button', { name: '验证码登录' }).click();
+  await login.getByPlaceholder('手机号').fill(phone);
+  const before = codesSentTo(phone);
+  await page.waitForTimeout(1100);
+  await login.getByRole('button', { name: '发送验证码' }).click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  await login.getByPlaceholder('验证码').fill(await codeFor(phone, before));
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(page.getByTestId('tabbar').filter({ visible: true })).toBeVisible();
+});
