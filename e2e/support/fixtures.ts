@@ -17,7 +17,9 @@ export async function codeFor(phone: string, after = 0): Promise<string> {
   const file = process.env.E2E_OUTBOX!;
   for (let i = 0; i < 50; i++) {
     const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
-    const hits = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((l) => l.phone === phone);
+    const hits = lines
+      .map((l) => JSON.parse(l) as { phone: string; code: string })
+      .filter((l) => l.phone === phone);
     if (hits.length > after) return hits[hits.length - 1].code;
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -1,7 +1,19 @@
-import { codeFor, codesSentTo, DEMO, expect, freshPhone, onRoute, openApp, signIn, test } from '../support/fixtures.ts';
+import {
+  codeFor,
+  codesSentTo,
+  DEMO,
+  expect,
+  freshPhone,
+  onRoute,
+  openApp,
+  signIn,
+  test,
+} from '../support/fixtures.ts';
 
 test.describe('signing in', () => {
-  test('a fresh start opens sign-in above the tab host, and the demo account lands on the tab host', async ({ page }) => {
+  test('a fresh start opens sign-in above the tab host, and the demo account lands on the tab host', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(onRoute(page, '/pages/login/index')).toBeVisible();
     await expect(onRoute(page, '/pages/HomeIndex/index')).toHaveCount(1);

@@ -16,14 +16,23 @@ import { FetchHttp } from './platform/http.ts';
 import { PageStack } from './platform/pageStack.ts';
 import { MirroredStorage } from './platform/storage.ts';
 import { statusBarInset } from './platform/types.ts';
-import { PreferencesStore, WebUi, initDeviceConfig, readDevice, wireForeground, wireSystemBack } from './platform/web.ts';
+import {
+  PreferencesStore,
+  WebUi,
+  initDeviceConfig,
+  readDevice,
+  wireForeground,
+  wireSystemBack,
+} from './platform/web.ts';
 import { AppStore } from './store/appStore.ts';
 
 async function start() {
   // 1. system information, once
   const device = readDevice(initDeviceConfig());
   document.documentElement.style.setProperty('--status-bar', `${statusBarInset(device.info)}px`);
-  const [lang, messages] = ({ 'zh-Hans': ['zh-CN', zhCN], 'zh-Hant': ['zh-TW', zhTW], en: ['en-US', enUS] } as const)[device.language];
+  const [lang, messages] = (
+    { 'zh-Hans': ['zh-CN', zhCN], 'zh-Hant': ['zh-TW', zhTW], en: ['en-US', enUS] } as const
+  )[device.language];
   Locale.use(lang, messages);
 
   // device storage: the mirror is filled before any screen reads it

@@ -54,7 +54,8 @@ export function loadConfig(env: Env = process.env): Config {
     ? { kind: 'postgres', url: dbUrl }
     : { kind: 'sqlite', file: fromRoot(dbUrl || 'data/tolvara.db') };
   const sender = env.SMS_SENDER ?? 'dev';
-  if (sender !== 'dev') throw new ConfigError(`SMS_SENDER "${sender}" is not known; the one sender built in is "dev"`);
+  if (sender !== 'dev')
+    throw new ConfigError(`SMS_SENDER "${sender}" is not known; the one sender built in is "dev"`);
   const scale = env.SEED_SCALE ?? 'demo';
   if (scale !== 'fixture' && scale !== 'demo' && scale !== 'bench') {
     throw new ConfigError(`SEED_SCALE must be fixture, demo or bench, not "${scale}"`);

@@ -55,7 +55,9 @@ async function main() {
       await app.listen({ host: config.host, port: config.port });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : config.port;
-      console.log(`\nTolvara is running: open http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}/\n`);
+      console.log(
+        `\nTolvara is running: open http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}/\n`,
+      );
       break;
     }
     case 'migrate': {
@@ -70,11 +72,16 @@ async function main() {
       const scale = (values.scale ?? config.seedScale) as SeedScale;
       if (!['fixture', 'demo', 'bench'].includes(scale)) throw new ConfigError(`unknown scale "${scale}"`);
       const made = await seedIfEmpty(config, scale);
-      console.log(made ? `seeded the ${scale} data set` : 'the database already holds generated data; nothing done');
+      console.log(
+        made ? `seeded the ${scale} data set` : 'the database already holds generated data; nothing done',
+      );
       break;
     }
     case 'sms-outbox': {
-      const { values } = parseArgs({ args: rest, options: { phone: { type: 'string' }, last: { type: 'string' } } });
+      const { values } = parseArgs({
+        args: rest,
+        options: { phone: { type: 'string' }, last: { type: 'string' } },
+      });
       let lines = readOutbox(config.sms.outboxFile);
       if (values.phone) lines = lines.filter((l) => l.phone === values.phone);
       for (const l of lines.slice(-Number(values.last ?? 10))) console.log(`${l.at}  ${l.phone}  ${l.code}`);

@@ -4,8 +4,15 @@ import { sha256 } from '../src/accounts/sessions.ts';
 
 onEachDialect('accounts', (s) => {
   it('signs the demo account in by password and answers a token that authorises later calls', async () => {
-    const r = await s().post('login/login', { loginName: s().config.demo.phone, passwd: s().config.demo.password });
-    expect(r).toMatchObject({ status: 200, code: 200, data: { phone: s().config.demo.phone, nickName: '演示用户' } });
+    const r = await s().post('login/login', {
+      loginName: s().config.demo.phone,
+      passwd: s().config.demo.password,
+    });
+    expect(r).toMatchObject({
+      status: 200,
+      code: 200,
+      data: { phone: s().config.demo.phone, nickName: '演示用户' },
+    });
     expect(r.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(r.data).not.toHaveProperty('passwordHash');
     const stored = await s().db.selectFrom('session').select('tokenHash').execute();
@@ -37,41 +44,63 @@ onEachDialect('accounts', (s) => {
     const codes = await s().db.selectFrom('sms_code').select('codeHash').where('phone', '=', phone).execute();
     expect(codes.every((c) => !c.codeHash.includes(code))).toBe(true);
 
-    const wrong = await s().post('login/register', { phone, code: code === '000000' ? '111111' : '000000', passwd: 'secret12' });
+    const wrong = await s().post('login/register', {
+      phone,
+      code: code === '000000' ? '111111' : '000000',
+      passwd: 'secret12',
+    });
     expect(wrong.msg).toBe('验证码错误');
     const reg = await s().post('login/register', { phone: ` ${phone} `, code, passwd: 'secret12 ' });
     expect(reg).toMatchObject({ code: 200 });
-    expect((await s().post('login/register', { phone, code, passwd: 'secret12' })).msg).toBe('该手机号已注册，请直接登录');
+    expect((await s().post('login/register', { phone, code, passwd: 'secret12' })).msg).toBe(
+      '该手机号已注册，请直接登录',
+    );
 
-    expect((await s().post('login/login', { loginName: phone, passwd: 'secret12' })).msg).toBe('密码错误，请重新输入');
+    expect((await s().post('login/login', { loginName: phone, passwd: 'secret12' })).msg).toBe(
+      '密码错误，请重新输入',
+    );
     expect((await s().post('login/login', { loginName: phone, passwd: 'secret12 ' })).code).toBe(200);
 
-    expect((await s().post('sysSMS/sendSMS', { loginName: phone, passwd: '' })).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    expect((await s().post('sysSMS/sendSMS', { loginName: phone, passwd: '' })).msg).toMatch(
+      /^验证码发送过于频繁，请\d+秒后再试$/,
+    );
     s().clock.now += 61000;
     expect((await s().post('sysSMS/sendSMS', { loginName: phone, passwd: '' })).code).toBe(200);
     const sms = await s().post('sysSMS/loginSMS', { phoneCode: s().sms.last(phone), loginName: phone });
     expect(sms.code).toBe(200);
     expect(sms.data.token).toBeTruthy();
     // a code works once
-    expect((await s().post('sysSMS/loginSMS', { phoneCode: s().sms.last(phone), loginName: phone })).msg).toBe('请先获取验证码');
+    expect(
+      (await s().post('sysSMS/loginSMS', { phoneCode: s().sms.last(phone), loginName: phone })).msg,
+    ).toBe('请先获取验证码');
   });
 
   it('refuses codes that expired, wore out or were asked for the wrong purpose', async () => {
     const phone = '13700000002';
     await s().post('sysSMS/sendSMS', { loginName: phone });
     s().clock.now += 5 * 60000 + 1;
-    expect((await s().post('login/register', { phone, code: s().sms.last(phone), passwd: 'secret12' })).msg).toBe('验证码已过期，请重新获取');
+    expect(
+      (await s().post('login/register', { phone, code: s().sms.last(phone), passwd: 'secret12' })).msg,
+    ).toBe('验证码已过期，请重新获取');
 
     s().clock.now += 61000;
     await s().post('sysSMS/sendSMS', { loginName: phone });
     const right = s().sms.last(phone);
     const wrong = right === '123456' ? '654321' : '123456';
     for (let i = 0; i < 4; i++) await s().post('login/register', { phone, code: wrong, passwd: 'secret12' });
-    expect((await s().post('login/register', { phone, code: wrong, passwd: 'secret12' })).msg).toBe('验证码错误次数过多，请重新获取');
-    expect((await s().post('login/register', { phone, code: right, passwd: 'secret12' })).msg).toBe('验证码错误次数过多，请重新获取');
+    expect((await s().post('login/register', { phone, code: wrong, passwd: 'secret12' })).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    );
+    expect((await s().post('login/register', { phone, code: right, passwd: 'secret12' })).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    );
 
-    expect((await s().post('sysSMS/sendSMS', { loginName: '13700000003', passwd: '' })).msg).toBe('该手机号尚未注册，请先注册');
-    expect((await s().post('sysSMS/sendSMS', { loginName: s().config.demo.phone })).msg).toBe('该手机号已注册，请直接登录');
+    expect((await s().post('sysSMS/sendSMS', { loginName: '13700000003', passwd: '' })).msg).toBe(
+      '该手机号尚未注册，请先注册',
+    );
+    expect((await s().post('sysSMS/sendSMS', { loginName: s().config.demo.phone })).msg).toBe(
+      '该手机号已注册，请直接登录',
+    );
     expect((await s().post('sysSMS/sendSMS', { loginName: '' })).msg).toBe('请输入手机号');
   });
 
@@ -79,18 +108,25 @@ onEachDialect('accounts', (s) => {
     const phone = '13700000004';
     await s().post('sysSMS/sendSMS', { loginName: phone });
     const code = s().sms.last(phone);
-    expect((await s().post('login/register', { phone, code, passwd: '12345' })).msg).toBe('密码长度应为6到20位');
-    expect((await s().post('login/register', { phone, code, passwd: 'x'.repeat(21) })).msg).toBe('密码长度应为6到20位');
+    expect((await s().post('login/register', { phone, code, passwd: '12345' })).msg).toBe(
+      '密码长度应为6到20位',
+    );
+    expect((await s().post('login/register', { phone, code, passwd: 'x'.repeat(21) })).msg).toBe(
+      '密码长度应为6到20位',
+    );
     expect((await s().post('login/register', { phone, code, passwd: '   ' })).msg).toBe('请输入密码');
   });
 
   it('throttles repeated failed sign-ins for a phone', async () => {
     const phone = s().config.demo.phone;
-    for (let i = 0; i < s().config.signIn.perPhone; i++) await s().post('login/login', { loginName: phone, passwd: 'bad-guess' });
+    for (let i = 0; i < s().config.signIn.perPhone; i++)
+      await s().post('login/login', { loginName: phone, passwd: 'bad-guess' });
     const r = await s().post('login/login', { loginName: phone, passwd: s().config.demo.password });
     expect(r.msg).toBe('登录尝试过于频繁，请15分钟后再试');
     s().clock.now += 16 * 60000;
-    expect((await s().post('login/login', { loginName: phone, passwd: s().config.demo.password })).code).toBe(200);
+    expect((await s().post('login/login', { loginName: phone, passwd: s().config.demo.password })).code).toBe(
+      200,
+    );
   });
 
   it('caps the codes one phone may get in a day', async () => {
@@ -99,7 +135,9 @@ onEachDialect('accounts', (s) => {
       expect((await s().post('sysSMS/sendSMS', { loginName: phone })).code).toBe(200);
       s().clock.now += 61000;
     }
-    expect((await s().post('sysSMS/sendSMS', { loginName: phone })).msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    expect((await s().post('sysSMS/sendSMS', { loginName: phone })).msg).toBe(
+      '该手机号今日获取验证码次数已达上限，请明天再试',
+    );
   });
 });
 
@@ -124,7 +162,12 @@ onEachDialect('the auth hook', (s) => {
   });
 
   it('answers bad bodies and unknown paths with a clear refusal, not a crash', async () => {
-    const raw = await s().app.inject({ method: 'POST', url: '/api/login/login', headers: { 'content-type': 'application/json' }, payload: '{not json' });
+    const raw = await s().app.inject({
+      method: 'POST',
+      url: '/api/login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    });
     expect(raw.statusCode).toBe(200);
     expect(raw.json()).toMatchObject({ code: 400, msg: '请求格式不正确' });
     expect(await s().get('no/such/thing')).toMatchObject({ status: 404, code: 404, msg: '接口不存在' });

@@ -51,7 +51,9 @@ export type DialectName = 'sqlite' | 'postgres';
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
 export const dialects: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-async function freshDatabase(dialect: DialectName): Promise<{ database: Config['database']; drop: () => Promise<void> }> {
+async function freshDatabase(
+  dialect: DialectName,
+): Promise<{ database: Config['database']; drop: () => Promise<void> }> {
   if (dialect === 'sqlite') return { database: { kind: 'sqlite', file: ':memory:' }, drop: async () => {} };
   // one schema per test file, so files can run side by side on one server
   const base = process.env.TEST_DATABASE_URL!;
@@ -73,7 +75,10 @@ async function freshDatabase(dialect: DialectName): Promise<{ database: Config['
   };
 }
 
-export async function startTestServer(dialect: DialectName, options: { seed?: boolean } = {}): Promise<TestServer & { close(): Promise<void> }> {
+export async function startTestServer(
+  dialect: DialectName,
+  options: { seed?: boolean } = {},
+): Promise<TestServer & { close(): Promise<void> }> {
   const { database, drop } = await freshDatabase(dialect);
   const config: Config = { ...loadConfig({}), database };
   const db = createDb(database);
@@ -127,7 +132,11 @@ export async function startTestServer(dialect: DialectName, options: { seed?: bo
  * Runs a block of tests once per dialect against a fresh, seeded server. The block receives a
  * getter, since the server only exists once `beforeAll` has run.
  */
-export function onEachDialect(name: string, block: (server: () => TestServer) => void, options: { seed?: boolean } = {}) {
+export function onEachDialect(
+  name: string,
+  block: (server: () => TestServer) => void,
+  options: { seed?: boolean } = {},
+) {
   for (const dialect of dialects) {
     describe(`${name} (${dialect})`, () => {
       let server: (TestServer & { close(): Promise<void> }) | undefined;

@@ -19,7 +19,8 @@ export function accountApi(request: Request) {
     getDetail: () => request<UserDetail>({ url: 'sysUser/getDetail', method: 'get' }),
     getUserInfo: () => request<UserDetail>({ url: 'sysUser/getDetail', method: 'get' }),
     /** password change */
-    edit: (data: { phone: string; passWord: string }) => request({ url: 'sysUser/edit', method: 'post', data }),
+    edit: (data: { phone: string; passWord: string }) =>
+      request({ url: 'sysUser/edit', method: 'post', data }),
     /** profile edit: the whole detail with one field changed */
     sysUser: (data: WireRecord) => request({ url: 'sysUser/edit', method: 'post', data }),
     getMyAttention: () => request<Partial<AttentionCounts>>({ url: 'sysUser/getMyAttention', method: 'get' }),

@@ -13,9 +13,12 @@ export function enterpriseApi(request: Request) {
     pageListCompanyInfo: (query: string) =>
       request<PageResult>({ url: `sysCompanyInfo/pageListCompanyInfo?${query}`, method: 'get' }),
     companyDetail: byId<WireRecord>('sysCompanyInfo/getDetail?id='),
-    companyMonitoradd: (data: { companyId: string }) => request({ url: 'companyMonitor/save', method: 'post', data }),
-    companyMonitordel: (data: { companyId: string }) => request({ url: 'companyMonitor/delete', method: 'delete', data }),
-    sysShouCang: (data: { scid: string; sclx: string }) => request({ url: 'sysShouCang/save', method: 'post', data }),
+    companyMonitoradd: (data: { companyId: string }) =>
+      request({ url: 'companyMonitor/save', method: 'post', data }),
+    companyMonitordel: (data: { companyId: string }) =>
+      request({ url: 'companyMonitor/delete', method: 'delete', data }),
+    sysShouCang: (data: { scid: string; sclx: string }) =>
+      request({ url: 'sysShouCang/save', method: 'post', data }),
     sysShouCangdel: (data: { scid: string; sclx: string }) =>
       request({ url: `sysShouCang/delete?scid=${data.scid}&sclx=${data.sclx}`, method: 'get' }),
     getShouCangStatus: (data: { scid: string }) =>

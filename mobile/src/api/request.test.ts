@@ -29,7 +29,9 @@ describe('objectToQueryString', () => {
 
 describe('the URL the HTTP client sends', () => {
   it('percent-encodes what cannot stand in a URL and leaves "&", "=" and "%" as they are', () => {
-    expect(encodeUrlText('sysX/a?qymc=中建&b=1 2&c=%E4')).toBe('sysX/a?qymc=%E4%B8%AD%E5%BB%BA&b=1%202&c=%E4');
+    expect(encodeUrlText('sysX/a?qymc=中建&b=1 2&c=%E4')).toBe(
+      'sysX/a?qymc=%E4%B8%AD%E5%BB%BA&b=1%202&c=%E4',
+    );
   });
 });
 
@@ -42,7 +44,12 @@ describe('request', () => {
   it('sends the base address, the JSON content type and the stored token; caller headers of the same name lose', async () => {
     const env = createTestEnv({ token: 'tok-1' });
     const request = createRequestFrom(env);
-    await request({ url: 'a/b', method: 'post', data: { x: 1 }, header: { token: 'mine', 'content-type': 'text/plain', 'X-Extra': 'e' } });
+    await request({
+      url: 'a/b',
+      method: 'post',
+      data: { x: 1 },
+      header: { token: 'mine', 'content-type': 'text/plain', 'X-Extra': 'e' },
+    });
     expect(env.http.sent[0]).toEqual({
       method: 'POST',
       url: `${TEST_BASE_URL}a/b`,
@@ -62,9 +69,24 @@ describe('request', () => {
 
   it.each([
     ['a GET adds the record after "?"', { url: 'p', data: { a: '1 2', b: 'x' } }, 'p?a=1%202&b=x', undefined],
-    ['a GET adds the record after "&" when the path holds a query', { url: 'p?sclx=5', data: { sclx: '5' } }, 'p?sclx=5&sclx=5', undefined],
-    ['a GET with an empty record is sent as the path was written', { url: 'p?a=1&a=1' }, 'p?a=1&a=1', undefined],
-    ['a POST sends the record as JSON', { url: 'p', method: 'post' as const, data: { a: 1 } }, 'p', '{"a":1}'],
+    [
+      'a GET adds the record after "&" when the path holds a query',
+      { url: 'p?sclx=5', data: { sclx: '5' } },
+      'p?sclx=5&sclx=5',
+      undefined,
+    ],
+    [
+      'a GET with an empty record is sent as the path was written',
+      { url: 'p?a=1&a=1' },
+      'p?a=1&a=1',
+      undefined,
+    ],
+    [
+      'a POST sends the record as JSON',
+      { url: 'p', method: 'post' as const, data: { a: 1 } },
+      'p',
+      '{"a":1}',
+    ],
     ['a DELETE with no record sends {}', { url: 'p', method: 'delete' as const }, 'p', '{}'],
   ])('%s', async (_what, options, url, body) => {
     const env = createTestEnv();
@@ -101,7 +123,10 @@ describe('request', () => {
     env.http.on('p', answer(502, { code: 502, msg: 'bad gateway' }));
     env.ui.showLoading();
     const r = await createRequestFrom(env)({ url: 'p' });
-    expect(r).toEqual({ ok: false, failure: { statusCode: 502, data: { code: 502, msg: 'bad gateway' }, errMsg: 'request:ok' } });
+    expect(r).toEqual({
+      ok: false,
+      failure: { statusCode: 502, data: { code: 502, msg: 'bad gateway' }, errMsg: 'request:ok' },
+    });
     expect(env.ui.loading).toBe(true);
   });
 
@@ -143,5 +168,11 @@ describe('request', () => {
 });
 
 function createRequestFrom(env: TestEnv) {
-  return createRequest({ http: env.http, storage: env.storage, ui: env.ui, nav: env.nav, baseUrl: TEST_BASE_URL });
+  return createRequest({
+    http: env.http,
+    storage: env.storage,
+    ui: env.ui,
+    nav: env.nav,
+    baseUrl: TEST_BASE_URL,
+  });
 }

@@ -13,8 +13,7 @@ export interface ApiFailure {
 }
 
 export type ApiResult<T = unknown> =
-  | { ok: true; body: ApiResponse<T>; data: T }
-  | { ok: false; failure: ApiFailure };
+  { ok: true; body: ApiResponse<T>; data: T } | { ok: false; failure: ApiFailure };
 
 export interface RequestOptions {
   /** path below api_base_url, with an optional query text after "?" */

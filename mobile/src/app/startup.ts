@@ -8,7 +8,11 @@ const hasToken = (v: unknown) => typeof v === 'string' && v !== '';
  * The sign-in checks: they only look at whether a token is stored and never ask the server.
  * One sign-in screen at a time is enough, so neither opens a second one on top of the first.
  */
-export function createSignInChecks(storage: DeviceStorage, nav: Navigator, topPath: () => string | undefined) {
+export function createSignInChecks(
+  storage: DeviceStorage,
+  nav: Navigator,
+  topPath: () => string | undefined,
+) {
   const openSignIn = () => {
     if (topPath() !== SIGN_IN_ROUTE) nav.open(SIGN_IN_ROUTE);
   };

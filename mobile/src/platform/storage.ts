@@ -58,7 +58,9 @@ export class MirroredStorage implements DeviceStorage {
 
   private write(step: () => Promise<void>): void {
     // writes reach the durable store in the order they were made
-    this.pending = this.pending.then(step).catch((e: unknown) => console.error('device storage write failed', e));
+    this.pending = this.pending
+      .then(step)
+      .catch((e: unknown) => console.error('device storage write failed', e));
   }
 }
 

@@ -63,8 +63,7 @@ export interface HttpRequest {
 }
 
 export type HttpOutcome =
-  | { answered: true; status: number; body: unknown }
-  | { answered: false; errMsg: string };
+  { answered: true; status: number; body: unknown } | { answered: false; errMsg: string };
 
 export interface Http {
   send(request: HttpRequest): Promise<HttpOutcome>;

@@ -1,12 +1,28 @@
 import { h, ref } from 'vue';
-import { allowMultipleToast, closeToast, showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import { Preferences } from '@capacitor/preferences';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { DurableStore } from './storage.ts';
 import { deviceTexts, languageOf } from './language.ts';
-import type { ConfirmOptions, Device, DeviceInfo, Language, PromptOptions, ToastOptions, Ui } from './types.ts';
+import type {
+  ConfirmOptions,
+  Device,
+  DeviceInfo,
+  Language,
+  PromptOptions,
+  ToastOptions,
+  Ui,
+} from './types.ts';
 import type { PageStack } from './pageStack.ts';
 
 /** Toasts, the one loading indicator and the dialogs, drawn with Vant. */
@@ -22,12 +38,22 @@ export class WebUi implements Ui {
   toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
     this.lastToast?.close();
     const options = { message: title, duration, forbidClick: false, zIndex: 3000 };
-    this.lastToast = icon === 'success' ? showSuccessToast(options) : icon === 'error' ? showFailToast(options) : showToast(options);
+    this.lastToast =
+      icon === 'success'
+        ? showSuccessToast(options)
+        : icon === 'error'
+          ? showFailToast(options)
+          : showToast(options);
   }
 
   showLoading(title?: string): void {
     this.loading?.close();
-    this.loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' });
+    this.loading = showLoadingToast({
+      message: title ?? '',
+      forbidClick: true,
+      duration: 0,
+      loadingType: 'spinner',
+    });
   }
 
   hideLoading(): void {
@@ -38,7 +64,12 @@ export class WebUi implements Ui {
   async confirm({ title, content }: ConfirmOptions): Promise<boolean> {
     const t = deviceTexts[this.language];
     try {
-      await showConfirmDialog({ title, message: content, confirmButtonText: t.confirm, cancelButtonText: t.cancel });
+      await showConfirmDialog({
+        title,
+        message: content,
+        confirmButtonText: t.confirm,
+        cancelButtonText: t.cancel,
+      });
       return true;
     } catch {
       return false;

@@ -21,9 +21,13 @@ export class DevOutboxSender implements SmsSender {
   }
   async send(phone: string, code: string): Promise<void> {
     await fs.promises.mkdir(path.dirname(this.file), { recursive: true });
-    await fs.promises.appendFile(this.file, JSON.stringify({ phone, code, at: new Date().toISOString() }) + '\n', {
-      mode: 0o600,
-    });
+    await fs.promises.appendFile(
+      this.file,
+      JSON.stringify({ phone, code, at: new Date().toISOString() }) + '\n',
+      {
+        mode: 0o600,
+      },
+    );
   }
 }
 
@@ -71,8 +75,18 @@ export async function issueCode(
   }
   const today = startOfDay(now);
   const [byPhone, byAddress] = await Promise.all([
-    db.selectFrom('sms_code').select(db.fn.countAll<number>().as('n')).where('phone', '=', phone).where('createdAt', '>=', today).executeTakeFirst(),
-    db.selectFrom('sms_code').select(db.fn.countAll<number>().as('n')).where('address', '=', address).where('createdAt', '>=', today).executeTakeFirst(),
+    db
+      .selectFrom('sms_code')
+      .select(db.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('createdAt', '>=', today)
+      .executeTakeFirst(),
+    db
+      .selectFrom('sms_code')
+      .select(db.fn.countAll<number>().as('n'))
+      .where('address', '=', address)
+      .where('createdAt', '>=', today)
+      .executeTakeFirst(),
   ]);
   if (Number(byPhone?.n ?? 0) >= cfg.perPhonePerDay) refuse('该手机号今日获取验证码次数已达上限，请明天再试');
   if (Number(byAddress?.n ?? 0) >= cfg.perAddressPerDay) refuse('今日获取验证码次数已达上限，请明天再试');
@@ -80,10 +94,23 @@ export async function issueCode(
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   const salt = randomBytes(8).toString('hex');
   // an earlier code stops working once a new one is sent
-  await db.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).execute();
+  await db
+    .updateTable('sms_code')
+    .set({ used: 1 })
+    .where('phone', '=', phone)
+    .where('used', '=', 0)
+    .execute();
   await db
     .insertInto('sms_code')
-    .values({ phone, codeHash: hashCode(code, salt), address, createdAt: now, expiresAt: now + CODE_LIFE_MS, tries: 0, used: 0 })
+    .values({
+      phone,
+      codeHash: hashCode(code, salt),
+      address,
+      createdAt: now,
+      expiresAt: now + CODE_LIFE_MS,
+      tries: 0,
+      used: 0,
+    })
     .execute();
   await sender.send(phone, code);
 }
@@ -102,10 +129,19 @@ export async function consumeCode(db: Db, phone: string, code: string, now: numb
   if (row.expiresAt <= now) refuse('验证码已过期，请重新获取');
   if (row.tries >= CODE_TRIES) refuse('验证码错误次数过多，请重新获取');
   if (!/^\d{6}$/.test(code) || !codeMatches(code, row.codeHash)) {
-    await db.updateTable('sms_code').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('sms_code')
+      .set({ tries: row.tries + 1 })
+      .where('id', '=', row.id)
+      .execute();
     refuse(row.tries + 1 >= CODE_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
-  const taken = await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
+  const taken = await db
+    .updateTable('sms_code')
+    .set({ used: 1 })
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .executeTakeFirst();
   // two requests racing for one code: only the first one wins
   if (Number(taken.numUpdatedRows) !== 1) refuse('验证码已失效，请重新获取');
 }

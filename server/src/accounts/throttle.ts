@@ -3,7 +3,13 @@ import type { Config } from '../config.ts';
 import { refuse } from '../http/envelope.ts';
 
 /** Failed sign-ins are counted per phone and per address, in the database, over a sliding window. */
-export async function checkSignInAllowed(db: Db, cfg: Config['signIn'], phone: string, address: string, now: number) {
+export async function checkSignInAllowed(
+  db: Db,
+  cfg: Config['signIn'],
+  phone: string,
+  address: string,
+  now: number,
+) {
   const since = now - cfg.windowMinutes * 60000;
   const rows = await db
     .selectFrom('throttle_event')
@@ -18,7 +24,13 @@ export async function checkSignInAllowed(db: Db, cfg: Config['signIn'], phone: s
   }
 }
 
-export async function recordSignInFailure(db: Db, phone: string, address: string, now: number, windowMinutes: number) {
+export async function recordSignInFailure(
+  db: Db,
+  phone: string,
+  address: string,
+  now: number,
+  windowMinutes: number,
+) {
   await db
     .insertInto('throttle_event')
     .values([
@@ -27,7 +39,10 @@ export async function recordSignInFailure(db: Db, phone: string, address: string
     ])
     .execute();
   // old events are of no use to any window; drop them as we go
-  await db.deleteFrom('throttle_event').where('at', '<', now - windowMinutes * 60000 * 4).execute();
+  await db
+    .deleteFrom('throttle_event')
+    .where('at', '<', now - windowMinutes * 60000 * 4)
+    .execute();
 }
 
 export async function clearSignInFailures(db: Db, phone: string) {

@@ -9,8 +9,18 @@ export const MAX_PAGE_SIZE = 100;
  * Anything else (0, "abc", 10000) is refused by the schema with a clear message.
  */
 export const PagingQuery = Type.Object({
-  pageNum: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.String({ pattern: '^[1-9][0-9]{0,5}$' })])),
-  pageSize: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }), Type.String({ pattern: '^([1-9][0-9]?|100)$' })])),
+  pageNum: Type.Optional(
+    Type.Union([
+      Type.Integer({ minimum: 1, maximum: 100000 }),
+      Type.String({ pattern: '^[1-9][0-9]{0,5}$' }),
+    ]),
+  ),
+  pageSize: Type.Optional(
+    Type.Union([
+      Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+      Type.String({ pattern: '^([1-9][0-9]?|100)$' }),
+    ]),
+  ),
 });
 export type PagingQuery = Static<typeof PagingQuery>;
 
@@ -19,7 +29,10 @@ export interface Paging {
   pageSize: number;
 }
 
-export function pagingOf(q: { pageNum?: number | string; pageSize?: number | string }, defaultSize = 10): Paging {
+export function pagingOf(
+  q: { pageNum?: number | string; pageSize?: number | string },
+  defaultSize = 10,
+): Paging {
   return { pageNum: Number(q.pageNum ?? 1) || 1, pageSize: Number(q.pageSize ?? defaultSize) || defaultSize };
 }
 
@@ -30,12 +43,16 @@ export interface Page<T> {
 }
 
 /** Runs a query as one page: `total` by a count over the same conditions, `pages` for the page size asked. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function paged<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, paging: Paging, order: (q: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, O>): Promise<Page<O>> {
-  const countRow = await query
+
+export async function paged<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  paging: Paging,
+  order: (q: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, O>,
+): Promise<Page<O>> {
+  const countRow = (await query
     .clearSelect()
     .select(sql<number>`count(*)`.as('n'))
-    .executeTakeFirst() as { n: number | string } | undefined;
+    .executeTakeFirst()) as { n: number | string } | undefined;
   const total = Number(countRow?.n ?? 0);
   const records = await order(query)
     .limit(paging.pageSize)

@@ -58,7 +58,12 @@ export async function isSeeded(db: Db): Promise<boolean> {
 }
 
 /** Fills an empty, migrated database. The same scale always gives the same records. */
-export async function seed(db: Db, config: Config, scale: SeedScale, log: (line: string) => void = () => {}): Promise<void> {
+export async function seed(
+  db: Db,
+  config: Config,
+  scale: SeedScale,
+  log: (line: string) => void = () => {},
+): Promise<void> {
   if (await isSeeded(db)) throw new Error('the database already holds generated data; use an empty database');
   const root = new Rng(SEED);
   for (const s of seeders) {

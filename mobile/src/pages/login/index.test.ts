@@ -14,9 +14,21 @@ function screen() {
 
 describe('password sign-in', () => {
   it.each([
-    ['the agreement not ticked', { loginName: '138', passwd: 'x', agreed: false }, { title: '请先同意用户协议和隐私政策', icon: 'none' }],
-    ['an empty phone', { loginName: '', passwd: 'x', agreed: true }, { title: '请输入正确的手机号', icon: 'error' }],
-    ['a password of spaces', { loginName: '138', passwd: '   ', agreed: true }, { title: '请输入正确密码', icon: 'error' }],
+    [
+      'the agreement not ticked',
+      { loginName: '138', passwd: 'x', agreed: false },
+      { title: '请先同意用户协议和隐私政策', icon: 'none' },
+    ],
+    [
+      'an empty phone',
+      { loginName: '', passwd: 'x', agreed: true },
+      { title: '请输入正确的手机号', icon: 'error' },
+    ],
+    [
+      'a password of spaces',
+      { loginName: '138', passwd: '   ', agreed: true },
+      { title: '请输入正确密码', icon: 'error' },
+    ],
   ])('refuses %s and sends nothing', async (_what, form, toast) => {
     const { env, login } = screen();
     Object.assign(login.state.pwdlogin, form);
@@ -39,7 +51,12 @@ describe('password sign-in', () => {
     env.http.on('login/login', ok({ token: 'tok', nickName: '演示用户', id: 1 }));
     await login.loginByPassword();
     expect(env.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['登陆成功', 'none']]);
-    expect(env.store.userInfo).toEqual({ userName: '13800138000', token: 'tok', nickName: '演示用户', id: 1 });
+    expect(env.store.userInfo).toEqual({
+      userName: '13800138000',
+      token: 'tok',
+      nickName: '演示用户',
+      id: 1,
+    });
     expect(env.storage.get('token')).toBe('tok');
     expect(env.nav.stack.map((s) => s.path)).toEqual(['/pages/HomeIndex/index', '/pages/HomeIndex/index']);
     expect(env.ui.loadingShown).toEqual([undefined]);

@@ -17,7 +17,11 @@ describe('registration', () => {
     ['an empty phone', { phone: '  ', passwd: 'a', confirm: 'a' }, '请输入手机号'],
     ['a phone of 10 characters', { phone: '1380013800', passwd: 'a', confirm: 'a' }, '手机号不正确'],
     ['an empty password', { phone: '13800138000', passwd: ' ', confirm: '' }, '请输入密码'],
-    ['a confirmation with a trailing space', { phone: '13800138000', passwd: 'abc', confirm: 'abc ' }, '两次密码不一致'],
+    [
+      'a confirmation with a trailing space',
+      { phone: '13800138000', passwd: 'abc', confirm: 'abc ' },
+      '两次密码不一致',
+    ],
   ])('refuses %s with the error icon and sends nothing', async (_what, form, msg) => {
     const { env, reg } = screen();
     Object.assign(reg.state, form);
@@ -31,7 +35,11 @@ describe('registration', () => {
     Object.assign(reg.state, { phone: ' 13800138000 ', code: '1234', passwd: 'abc ', confirm: 'abc' });
     env.http.on('login/register', ok(null));
     await reg.register();
-    expect(JSON.parse(env.http.sent[0].body!)).toEqual({ phone: ' 13800138000 ', code: '1234', passwd: 'abc ' });
+    expect(JSON.parse(env.http.sent[0].body!)).toEqual({
+      phone: ' 13800138000 ',
+      code: '1234',
+      passwd: 'abc ',
+    });
     expect(env.ui.lastToast).toEqual({ title: '注册成功', icon: 'success', duration: 1500 });
     expect(env.ui.loading).toBe(false);
     vi.advanceTimersByTime(1999);
@@ -56,7 +64,10 @@ describe('registration', () => {
     await reg.sendCode();
     vi.advanceTimersByTime(5000);
     await reg.sendCode();
-    expect(env.http.sent.map((r) => JSON.parse(r.body!))).toEqual([{ loginName: '13800138000' }, { loginName: '13800138000' }]);
+    expect(env.http.sent.map((r) => JSON.parse(r.body!))).toEqual([
+      { loginName: '13800138000' },
+      { loginName: '13800138000' },
+    ]);
     expect(reg.sendCodeLabel()).toBe('55后重新发送');
     reg.unload();
     expect(reg.sendCodeLabel()).toBe('发送验证码');
