@@ -83,3 +83,14 @@ test('register with an SMS code from the outbox, then sign in by password and by
   await expect(login).toHaveCount(0);
   await expect(page.getByTestId('tabbar').filter({ visible: true })).toBeVisible();
 });
+
+test('browser back on another tab selects the first tab', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  const tabbar = page.getByTestId('tabbar').filter({ visible: true });
+  await tabbar.getByTestId('tab-4').click();
+  await expect(tabbar.getByTestId('tab-4')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(tabbar.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(onRoute(page, '/pages/HomeIndex/index').filter({ visible: true })).toHaveCount(1);
+});
