@@ -29,6 +29,7 @@ export function createDb(database: Config['database']): Db {
   return new Kysely<DB>({ dialect });
 }
 
-export function dialectOf(db: Kysely<unknown>): DialectName {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database, typed or not
+export function dialectOf(db: Kysely<any>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
