@@ -63,9 +63,19 @@ export async function newAccount(password = 'secret12'): Promise<{ phone: string
   return { phone, password };
 }
 
-/** The app on a fresh device: nothing stored yet. */
+export const HOST_ROUTE = '/pages/HomeIndex/index';
+export const SIGN_IN_ROUTE = '/pages/login/index';
+
+/**
+ * The app on a fresh device, nothing stored yet. The tab host under the sign-in screen loads
+ * without a token; each "未登录!" answer relaunches to sign-in 1.5 s later, so this waits until
+ * the sign-in screen stands alone (and the last of those relaunches has passed).
+ */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl());
+  await expect(onRoute(page, SIGN_IN_ROUTE)).toBeVisible();
+  await expect(onRoute(page, HOST_ROUTE)).toHaveCount(0, { timeout: 15000 });
+  await page.waitForTimeout(300);
 }
 
 /** The route of the page on top of the stack. */

@@ -47,9 +47,19 @@ export default async function globalSetup() {
     server.stderr.on('data', onData);
     server.on('exit', (code) => reject(new Error(`the server stopped (${code}):\n${seen}`)));
   });
+  // what the server says after start goes to a log, shown when it stops before the run ends
+  const log = fs.createWriteStream(path.join(os.tmpdir(), `tolvara-e2e-server-${process.pid}.log`));
+  server.stdout.pipe(log);
+  server.stderr.pipe(log);
+  let stopping = false;
+  server.on('exit', (code, signal) => {
+    if (!stopping)
+      console.error(`\nthe e2e server stopped during the run (${code ?? signal}); see ${log.path}`);
+  });
   process.env.E2E_BASE_URL = address;
   process.env.E2E_OUTBOX = outbox;
   return async () => {
+    stopping = true;
     server.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   };

@@ -1,4 +1,5 @@
 import {
+  baseUrl,
   codeFor,
   codesSentTo,
   DEMO,
@@ -14,10 +15,21 @@ test.describe('signing in', () => {
   test('a fresh start opens sign-in above the tab host, and the demo account lands on the tab host', async ({
     page,
   }) => {
-    await openApp(page);
+    // hold the host's first requests, so the stack can be seen before their answers arrive
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(baseUrl());
     await expect(onRoute(page, '/pages/login/index')).toBeVisible();
     await expect(onRoute(page, '/pages/HomeIndex/index')).toHaveCount(1);
     await expect(page.getByText('欢迎使用')).toBeVisible();
+    release();
+    // those requests carried no token: the answer "未登录!" leaves sign-in alone
+    await expect(onRoute(page, '/pages/HomeIndex/index')).toHaveCount(0, { timeout: 15000 });
+    await page.waitForTimeout(300);
     await signIn(page);
     await expect(page.getByTestId('tabbar').filter({ visible: true })).toBeVisible();
   });
@@ -69,7 +81,7 @@ test('register with an SMS code from the outbox, then sign in by password and by
   // and by code, on a fresh device
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  await openApp(page);
   const login = onRoute(page, '/pages/login/index');
   await login.getByRole('button', { name: '验证码登录' }).click();
   await login.getByPlaceholder('手机号').fill(phone);
