@@ -23,6 +23,8 @@ export function createDb(database: Config['database']): Db {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
+    // deleted rows (an account removed on request) are overwritten, not left in free pages
+    sqlite.pragma('secure_delete = ON');
     sqlite.pragma('busy_timeout = 5000');
     dialect = new SqliteDialect({ database: sqlite });
   }

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../index.ts';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import * as m001 from './001_accounts.ts';
 import * as m002 from './002_user_data.ts';
@@ -17,7 +18,13 @@ class StaticProvider implements MigrationProvider {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the database before its types
 export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() });
+  // on PostgreSQL the bookkeeping tables live in the schema the connection works in; without
+  // naming it, the migrator would take another schema's tables for its own
+  const migrationTableSchema =
+    dialectOf(db) === 'postgres'
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
+      : undefined;
+  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   for (const r of results ?? []) {
     if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`);
