@@ -27,6 +27,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
+      // widget properties keep the names the screens give them (`StorageName` of the search bar)
+      'vue/prop-name-casing': ['error', 'camelCase', { ignoreProps: ['StorageName'] }],
+      'vue/attribute-hyphenation': ['error', 'always', { ignore: ['StorageName'] }],
     },
   },
   { files: ['*.js', '*.config.ts', '**/*.config.ts'], ...tseslint.configs.disableTypeChecked },

@@ -8,3 +8,7 @@ export function apiBaseUrl(): string {
   if (configured) return configured.endsWith('/') ? configured : `${configured}/`;
   return `${globalThis.location?.origin ?? 'http://127.0.0.1:8080'}/api/`;
 }
+
+/** The customer-service hotline printed at the end of the privacy policy. */
+export const serviceHotline: string =
+  ((import.meta.env.VITE_SERVICE_HOTLINE as string | undefined) ?? '').trim() || '400-800-2026';

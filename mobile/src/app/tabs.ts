@@ -17,9 +17,9 @@ const view = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
  * (defineExpose): the host calls it when it is shown again while that tab is selected.
  */
 export const tabItems: TabItem[] = [
-  { index: 1, label: '首页' },
+  { index: 1, label: '首页', view: view(() => import('../pages/home/HomeIndex.vue')) },
   { index: 2, label: '组合查询' },
   { index: 3, label: '监控' },
   { index: 4, label: '收藏' },
-  { index: 5, label: '我的' },
+  { index: 5, label: '我的', view: view(() => import('../pages/my/MyIndex.vue')) },
 ];

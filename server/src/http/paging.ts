@@ -54,9 +54,8 @@ export async function paged<DB, TB extends keyof DB, O>(
     .select(sql<number>`count(*)`.as('n'))
     .executeTakeFirst()) as { n: number | string } | undefined;
   const total = Number(countRow?.n ?? 0);
-  const records = await order(query)
-    .limit(paging.pageSize)
-    .offset((paging.pageNum - 1) * paging.pageSize)
-    .execute();
+  const offset = (paging.pageNum - 1) * paging.pageSize;
+  // a page past the end is empty; asking the database would only step over every row first
+  const records = offset >= total ? [] : await order(query).limit(paging.pageSize).offset(offset).execute();
   return { records, pages: Math.ceil(total / paging.pageSize), total };
 }

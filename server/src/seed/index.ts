@@ -4,6 +4,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { Rng } from './rng.ts';
 import { insertMany } from './bulk.ts';
 import { regions } from './regions.ts';
+import { activitySeeder, enterpriseSeeder, rankingSeeder, statisticsSeeder } from './enterprise.ts';
 
 export interface SeedContext {
   db: Db;
@@ -50,7 +51,14 @@ const demoAccount: Seeder = {
 };
 
 /** Every family of generated records; later issues add theirs here. */
-export const seeders: Seeder[] = [referenceData, demoAccount];
+export const seeders: Seeder[] = [
+  referenceData,
+  demoAccount,
+  enterpriseSeeder,
+  rankingSeeder,
+  activitySeeder,
+  statisticsSeeder,
+];
 
 export async function isSeeded(db: Db): Promise<boolean> {
   const row = await db.selectFrom('seed_info').select('value').where('key', '=', 'scale').executeTakeFirst();

@@ -19,11 +19,24 @@ export function recordToRoute(record: unknown): string {
   return JSON.stringify(record ?? {});
 }
 
-export function recordFromRoute<T = Record<string, unknown>>(text: string | undefined): T | undefined {
+export type RouteRecord = Record<string, unknown>;
+
+/**
+ * A record handed over in a route as JSON text, read back as a plain key/value record. Anything
+ * else (broken JSON, an array, a number, null) reads as nothing. The copy has no prototype, so a
+ * "__proto__" key in the text stays an ordinary key and cannot reach the object's prototype when
+ * the screen copies the keys into its own records.
+ */
+export function recordFromRoute(text: string | undefined): RouteRecord | undefined {
   if (!text) return undefined;
+  let parsed: unknown;
   try {
-    return JSON.parse(text) as T;
+    parsed = JSON.parse(text);
   } catch {
     return undefined;
   }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+  const copy: RouteRecord = Object.create(null);
+  for (const key of Object.keys(parsed)) copy[key] = (parsed as RouteRecord)[key];
+  return copy;
 }

@@ -3,11 +3,15 @@ import { dialectOf } from '../index.ts';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import * as m001 from './001_accounts.ts';
 import * as m002 from './002_user_data.ts';
+import * as m003 from './003_enterprise.ts';
+import * as m004 from './004_enterprise_records.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
   '001_accounts': m001,
   '002_user_data': m002,
+  '003_enterprise': m003,
+  '004_enterprise_records': m004,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -14,12 +14,24 @@ export function findPhone(db: Db, userId: number) {
 
 /** Another account that signs in with this phone, if any. */
 export function phoneTakenByOther(db: Db, phone: string, userId: number) {
-  return db.selectFrom('sys_user').select('id').where('phone', '=', phone).where('id', '<>', userId).executeTakeFirst();
+  return db
+    .selectFrom('sys_user')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('id', '<>', userId)
+    .executeTakeFirst();
 }
 
-export type ProfileChanges = Partial<Pick<UserDetail, 'nickName' | 'sex' | 'phone' | 'company' | 'job' | 'area' | 'userLogo'>>;
+export type ProfileChanges = Partial<
+  Pick<UserDetail, 'nickName' | 'sex' | 'phone' | 'company' | 'job' | 'area' | 'userLogo'>
+>;
 
-export async function updateProfile(db: Db, userId: number, changes: ProfileChanges, now: number): Promise<void> {
+export async function updateProfile(
+  db: Db,
+  userId: number,
+  changes: ProfileChanges,
+  now: number,
+): Promise<void> {
   await db
     .updateTable('sys_user')
     .set({ ...changes, updatedAt: now })
@@ -28,10 +40,24 @@ export async function updateProfile(db: Db, userId: number, changes: ProfileChan
 }
 
 /** New password; every other session of the user ends, the one that asked stays. */
-export async function changePassword(db: Db, userId: number, passwordHash: string, keepTokenHash: string, now: number) {
+export async function changePassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+  keepTokenHash: string,
+  now: number,
+) {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('sys_user').set({ passwordHash, updatedAt: now }).where('id', '=', userId).execute();
-    await trx.deleteFrom('session').where('userId', '=', userId).where('tokenHash', '<>', keepTokenHash).execute();
+    await trx
+      .updateTable('sys_user')
+      .set({ passwordHash, updatedAt: now })
+      .where('id', '=', userId)
+      .execute();
+    await trx
+      .deleteFrom('session')
+      .where('userId', '=', userId)
+      .where('tokenHash', '<>', keepTokenHash)
+      .execute();
   });
 }
 
@@ -53,7 +79,10 @@ export async function attentionCounts(db: Db, userId: number) {
   return { collectCount: Number(collect?.n ?? 0), monitorCount: Number(monitor?.n ?? 0), subscribeCount: 0 };
 }
 
-export async function addFeedback(db: Db, row: { userId: number; phone: string; wtms: string; yjlx: string; createdAt: number }) {
+export async function addFeedback(
+  db: Db,
+  row: { userId: number; phone: string; wtms: string; yjlx: string; createdAt: number },
+) {
   await db.insertInto('sys_feedback').values(row).execute();
 }
 

@@ -1,0 +1,141 @@
+import { reactive } from 'vue';
+import type { WireRecord } from '@tolvara/contract';
+import type { ScreenEnv } from '../../app/env.ts';
+import { objectToQueryString } from '../../api/query.ts';
+import { createTopsearch } from '../../components/topsearch.ts';
+import { STORAGE_KEYS } from '../../store/storageKeys.ts';
+import type { images } from '../../static/image/index.ts';
+import { orDash, wanYuan } from '../shared/display.ts';
+import { withMedals, type RankedEnterprise } from './medals.ts';
+import { asText, openTenderDetail } from './winningBid.ts';
+
+export const ENTERPRISE_RESULTS_ROUTE = '/pages/home/checkEnterprise';
+export const WINNERS_ROUTE = '/pages/home/bidEnterprise';
+export const RANKING_ROUTE = '/pages/home/checkrankingList';
+
+export interface HomeEntry {
+  label: string;
+  /** the picture's name in `images` */
+  icon: keyof typeof images;
+  path: string;
+}
+
+const REGISTRY_SEARCH = '/pages/home/checkCertification';
+const TENDER_LIST = '/pages/invitationforbids/index';
+
+/** The three icons under the search field. */
+export const quickEntries: HomeEntry[] = [
+  { label: '查企业', icon: 'quickCompany', path: '/pages/home/checkTheCompany' },
+  { label: '查业绩', icon: 'quickPerformance', path: '/pages/home/checkPerformance' },
+  { label: '查人员', icon: 'quickStaff', path: '/pages/my/ziliao' },
+];
+
+/** The seven lookups on the white panel; each opens its screen with its label as `type`. */
+export const lookupEntries: HomeEntry[] = [
+  { label: '查资质', icon: 'entryZizhi', path: REGISTRY_SEARCH },
+  { label: '查诚信', icon: 'entryChengxin', path: REGISTRY_SEARCH },
+  { label: '查荣誉', icon: 'entryRongyu', path: REGISTRY_SEARCH },
+  { label: '查招标', icon: 'entryZhaobiao', path: TENDER_LIST },
+  { label: '查业主', icon: 'entryYezhu', path: REGISTRY_SEARCH },
+  { label: '信用评价', icon: 'entryXinyong', path: REGISTRY_SEARCH },
+  { label: '开标记录', icon: 'entryKaibiao', path: REGISTRY_SEARCH },
+];
+
+/** What one card of "最近中标企业" shows. */
+export function winnerCard(record: WireRecord) {
+  return {
+    company: orDash(record.qymc),
+    project: asText(record.xmmc),
+    amount: wanYuan(record.xmztz),
+    date: orDash(record.zbsj),
+  };
+}
+
+/**
+ * The home dashboard, the view of tab 1. Creating it is what loads it: the host creates the view
+ * afresh at every selection of the tab and gives a tab view no page events.
+ */
+export function createHomeIndex(env: ScreenEnv) {
+  const { api, nav, ui } = env;
+  const state = reactive({
+    winners: [] as WireRecord[],
+    building: [] as RankedEnterprise[],
+    municipal: [] as RankedEnterprise[],
+    activities: [] as WireRecord[],
+    /** 0 building, 1 municipal */
+    rankingPage: 0,
+    activityPage: 0,
+  });
+
+  // the home field keeps its history under its own key; it lists neither history nor suggestions
+  const bar = createTopsearch(env, {
+    storageName: STORAGE_KEYS.homeSearchHistory,
+    onSearch: (keyWord) => nav.open(ENTERPRISE_RESULTS_ROUTE, { type: '查企业', keyWord }),
+  });
+
+  async function loadWinners() {
+    const r = await api.pageListZB(objectToQueryString({ pageSize: 5, pageNum: 1 }));
+    ui.hideLoading();
+    if (!r.ok) return;
+    const records = r.data?.records;
+    state.winners = Array.isArray(records) ? records : [];
+  }
+
+  async function loadRanking(xmlx: '房建' | '市政', into: 'building' | 'municipal') {
+    const r = await api.shouYeBQB({ xmlx });
+    ui.hideLoading();
+    if (!r.ok) return;
+    state[into] = withMedals(r.data);
+  }
+
+  async function loadActivities() {
+    const r = await api.shouYeHD();
+    ui.hideLoading();
+    if (!r.ok) return;
+    state.activities = Array.isArray(r.data) ? r.data : [];
+  }
+
+  // the four loads start together, in this order; each block fills when its own answer arrives
+  const loaded = Promise.all([
+    loadWinners(),
+    loadRanking('房建', 'building'),
+    loadRanking('市政', 'municipal'),
+    loadActivities(),
+  ]).then(() => undefined);
+
+  function openEntry(entry: HomeEntry) {
+    const query: Record<string, string> = { type: entry.label };
+    if (entry.label === '查招标') query.isBack = 'true';
+    nav.open(entry.path, query);
+  }
+
+  return {
+    state,
+    /** the search field's text: `keyWord` */
+    field: bar.state,
+    /** settles when all four loads have ended */
+    loaded,
+
+    input: bar.input,
+    /** the "搜索" button or the keyboard's confirm key */
+    search: bar.search,
+    openEntry,
+
+    showRankingPage(page: number) {
+      state.rankingPage = page;
+    },
+    showActivityPage(page: number) {
+      state.activityPage = page;
+    },
+
+    openWinners: () => nav.open(WINNERS_ROUTE),
+    openRankings: () => nav.open(RANKING_ROUTE),
+    tapWinner: (record: WireRecord) => openTenderDetail(nav, record),
+
+    unload() {
+      bar.dispose();
+    },
+  };
+}
+
+export type HomeIndexScreen = ReturnType<typeof createHomeIndex>;

@@ -1,0 +1,38 @@
+import type { WireRecord } from '@tolvara/contract';
+import type { ScreenEnv } from '../../app/env.ts';
+import type { Query } from '../../platform/types.ts';
+import { objectToQueryString } from '../../api/query.ts';
+import { createPagedList } from '../shared/pagedList.ts';
+import { wanYuan } from '../shared/display.ts';
+import { asText, openTenderDetail } from './winningBid.ts';
+
+/** What one card of the winning-bid list shows; the tag repeats the enterprise only when there is one. */
+export function bidCard(record: WireRecord) {
+  const title = asText(record.qymc);
+  return {
+    title,
+    tag: title === '' ? undefined : title,
+    project: asText(record.xmmc),
+    amount: wanYuan(record.xmztz),
+  };
+}
+
+/** Every winning bid, in the server's order, ten to a page. */
+export function createBidEnterprise(env: ScreenEnv) {
+  const { api, nav, ui } = env;
+  const list = createPagedList<WireRecord>({
+    variant: 'end-on-scroll',
+    ui,
+    fetch: (pageNum) => api.pageListZB(objectToQueryString({ pageNum, pageSize: '10' })),
+  });
+
+  return {
+    state: list.state,
+    /** the route's parameters change nothing */
+    load: (_query?: Query) => list.firstLoad(),
+    reachBottom: () => list.reachBottom(),
+    tapCard: (record: WireRecord) => openTenderDetail(nav, record),
+  };
+}
+
+export type BidEnterpriseScreen = ReturnType<typeof createBidEnterprise>;

@@ -1,0 +1,18 @@
+import type { WireRecord } from '@tolvara/contract';
+import { images } from '../../static/image/index.ts';
+
+/** A ranked enterprise as the server sends it; the first three carry their medal picture. */
+export type RankedEnterprise = WireRecord & { medal?: string };
+
+const MEDALS = [images.medal1, images.medal2, images.medal3];
+
+/**
+ * The ranking as it arrived, rank 1 first, with the medal pictures on its first three entries.
+ * Anything but a list of records reads as an empty ranking.
+ */
+export function withMedals(ranking: unknown): RankedEnterprise[] {
+  if (!Array.isArray(ranking)) return [];
+  return ranking
+    .filter((row): row is WireRecord => row !== null && typeof row === 'object')
+    .map((row, position) => (position < MEDALS.length ? { ...row, medal: MEDALS[position] } : { ...row }));
+}

@@ -1,0 +1,158 @@
+import type { Db } from '../../db/index.ts';
+import { whereNamed } from './search.ts';
+
+export async function enterpriseExists(db: Db, qyid: string): Promise<boolean> {
+  return !!(await db.selectFrom('enterprise').select('id').where('qyid', '=', qyid).executeTakeFirst());
+}
+
+/** The codes a region name stands for: a province's or a city's; undefined when no region has that name. */
+export async function regionNamed(db: Db, name: string) {
+  const hits = await db
+    .selectFrom('region')
+    .select(['code', 'level'])
+    .where('name', '=', name)
+    .orderBy('level')
+    .execute();
+  // "北京市" is both a municipality and its only city; the province is the wider reading
+  return hits[0] ? { code: hits[0].code, province: hits[0].level === 1 } : undefined;
+}
+
+/** "开业" for "1" and so on: the state as a word, for answers that show it as text. */
+export const STATE_WORDS: Record<string, string> = { '0': '注销', '1': '开业', '2': '异常' };
+
+/** The list columns of an enterprise, as the result list and the favourites list read them. */
+export const ENTERPRISE_RECORD = [
+  'e.qyid',
+  'e.qymc',
+  'e.qylx',
+  'e.businessStatus',
+  'e.yjsl',
+  'e.zzsl',
+  'e.cxsl',
+  'e.fddbr',
+  'e.zczb',
+  'e.clsj',
+  'e.zcdq',
+] as const;
+
+export function header(db: Db, qyid: string) {
+  return db
+    .selectFrom('enterprise')
+    .select([
+      'qyid',
+      'qymc as companyName',
+      'qylx as companyType',
+      'businessStatus',
+      'fddbr as businessCorporation',
+      'zczb as registeredCapital',
+      'clsj as foundDate',
+      'jyfw as businessRange',
+      'badq as filingRegion',
+      'zcdq as registeredAddress',
+    ])
+    .where('qyid', '=', qyid)
+    .executeTakeFirst();
+}
+
+export function registration(db: Db, qyid: string) {
+  return db
+    .selectFrom('enterprise')
+    .select([
+      'fddbr as fdrdb',
+      'tyshxydm',
+      'qylx',
+      'clsj as clrq',
+      'zcdq',
+      'badq',
+      'xxdz',
+      'dh',
+      'gw',
+      'jyfw',
+    ])
+    .where('qyid', '=', qyid)
+    .executeTakeFirst();
+}
+
+/** The rows of one registration section, in the order they are shown. */
+export const sections = {
+  getDetailGQJG: (db: Db, qyid: string) =>
+    db
+      .selectFrom('enterprise_shareholder')
+      .select(['id', 'qymc', 'cgl', 'rgje'])
+      .where('qyid', '=', qyid)
+      .orderBy('id')
+      .execute(),
+  getDetailFZJG: (db: Db, qyid: string) =>
+    db
+      .selectFrom('enterprise_branch')
+      .select(['id', 'qymc', 'fddbr', 'clsj'])
+      .where('qyid', '=', qyid)
+      .orderBy('id')
+      .execute(),
+  getDetailDWTZ: (db: Db, qyid: string) =>
+    db
+      .selectFrom('enterprise_investment')
+      .select(['id', 'qymc', 'fddbr', 'clsj', 'czbl', 'status'])
+      .where('qyid', '=', qyid)
+      .orderBy('id')
+      .execute(),
+  getDetailBGXX: (db: Db, qyid: string) =>
+    db
+      .selectFrom('enterprise_change')
+      .select(['id', 'bgmc', 'bgsj', 'bgqnr', 'bghnr'])
+      .where('qyid', '=', qyid)
+      .orderBy('id')
+      .execute(),
+  getDetailZYRY: (db: Db, qyid: string) =>
+    db
+      .selectFrom('enterprise_person')
+      .select(['id', 'rymc', 'gszw'])
+      .where('qyid', '=', qyid)
+      .orderBy('id')
+      .execute(),
+  getDetailSWXYDJ: (db: Db, qyid: string) =>
+    db
+      .selectFrom('enterprise_tax_rating')
+      .select(['id', 'nsrbh', 'pjnd', 'pjdj'])
+      .where('qyid', '=', qyid)
+      .orderBy('id')
+      .execute(),
+};
+
+/** The little header that comes with an enterprise's credit records and honours: name, state as a word, type. */
+export async function listHeader(db: Db, qyid: string) {
+  const e = await db
+    .selectFrom('enterprise')
+    .select(['qymc', 'businessStatus', 'qylx'])
+    .where('qyid', '=', qyid)
+    .executeTakeFirst();
+  return e ? { qymc: e.qymc, qyzt: STATE_WORDS[e.businessStatus] ?? '', qylx: e.qylx } : {};
+}
+
+export interface CompanyFilters {
+  /** substrings the name must all contain */
+  keywords: string[];
+  /** registered capital bounds, in 10 000 yuan */
+  min?: number;
+  max?: number;
+  /** a province's or a city's name */
+  region?: string;
+  /** "国营", "民营" or "央企" */
+  nature?: string;
+}
+
+/** The enterprises that meet every filter, as a query over `enterprise as e`; null when none can. */
+export async function companyListQuery(db: Db, f: CompanyFilters) {
+  let query = db.selectFrom('enterprise as e');
+  const region = (f.region ?? '').trim();
+  if (region) {
+    const r = await regionNamed(db, region);
+    if (!r) return null;
+    query = r.province ? query.where('e.provinceCode', '=', r.code) : query.where('e.cityCode', '=', r.code);
+  }
+  if (f.min !== undefined) query = query.where('e.zczb', '>=', f.min);
+  if (f.max !== undefined) query = query.where('e.zczb', '<=', f.max);
+  const nature = (f.nature ?? '').trim();
+  if (nature) query = query.where('e.qyxz', '=', nature);
+  return whereNamed(db, query, f.keywords);
+}
