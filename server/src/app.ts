@@ -8,6 +8,13 @@ import { installErrorHandler } from './http/errors.ts';
 import { installAuthHook } from './http/auth.ts';
 import { modules } from './modules/index.ts';
 
+/** Query text to a record; of a key that stands more than once, the first value counts. */
+function firstValues(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(text)) if (!(key in out)) out[key] = value;
+  return out;
+}
+
 export interface BuildOptions {
   /** pino logging; off in tests */
   logger?: boolean;
@@ -26,6 +33,8 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
       : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // a key sent twice with the same value (the favourites list does) is read once
+    routerOptions: { querystringParser: firstValues },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 

@@ -173,3 +173,23 @@ onEachDialect('the auth hook', (s) => {
     expect(await s().get('no/such/thing')).toMatchObject({ status: 404, code: 404, msg: '接口不存在' });
   });
 });
+
+onEachDialect('query text', (s) => {
+  it('reads a key that stands twice with the same value once', async () => {
+    const token = await s().signIn();
+    const twice = await s().get(
+      'sysCompanyInfo/pageListCompanyInfo?pageNum=1&pageNum=1&pageSize=10&pageSize=10&keyWord=',
+      token,
+    );
+    const once = await s().get('sysCompanyInfo/pageListCompanyInfo?pageNum=1&pageSize=10&keyWord=', token);
+    expect(twice.code).toBe(200);
+    expect(twice.data).toEqual(once.data);
+  });
+
+  it('names the field of a bad value in Chinese', async () => {
+    const token = await s().signIn();
+    const r = await s().get(`sysCompanyInfo/getDetail?id=${'x'.repeat(500)}`, token);
+    expect(r.code).not.toBe(200);
+    expect(r.msg).toBe('编号过长');
+  });
+});

@@ -11,6 +11,21 @@ const FIELD_NAMES: Record<string, string> = {
   code: '验证码',
   pageNum: '页码',
   pageSize: '每页条数',
+  keyWord: '关键词',
+  qymc: '企业名称',
+  id: '编号',
+  qyid: '企业编号',
+  companyId: '企业编号',
+  scid: '收藏对象',
+  sclx: '收藏类型',
+  xmlx: '项目类型',
+  nickName: '昵称',
+  sex: '性别',
+  company: '公司',
+  job: '职位',
+  area: '地区',
+  wtms: '问题描述',
+  yjlx: '意见类型',
 };
 
 function fieldOf(err: FastifyError): string {
