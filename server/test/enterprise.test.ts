@@ -431,7 +431,7 @@ onEachDialect('the enterprise profile', (s) => {
     ['the header', 'sysCompanyInfo/getDetail?id=QY99999999', { code: 404, msg: '未找到该企业' }],
     ['the registration', 'sysCompanyInfo/getDetailGSXX?id=QY99999999', { code: 404, msg: '未找到该企业' }],
     ['an empty id', 'sysCompanyInfo/getDetail?id=', { code: 404, msg: '未找到该企业' }],
-    ['no id at all', 'sysCompanyInfo/getDetail', { code: 400, msg: '缺少参数：id' }],
+    ['no id at all', 'sysCompanyInfo/getDetail', { code: 400, msg: '缺少参数：编号' }],
     ['shareholders', 'sysCompanyInfo/getDetailGQJG?id=QY99999999', { code: 200, data: [] }],
     ['qualifications', 'sysZiZhi/getDetailQYZZ?qyid=QY99999999', { code: 200, data: { qyzzList: [] } }],
     ['credit records', 'sysChengXin/getDetailQYCX?qyid=QY99999999', { code: 200, data: { qycxList: [] } }],

@@ -55,7 +55,7 @@ onEachDialect('favourites and monitoring', (s) => {
     ['an unknown kind', { scid: full, sclx: '9' }, '收藏类型不正确'],
     ['an empty kind', { scid: full, sclx: '' }, '收藏类型不正确'],
     ['an empty id', { scid: ' ', sclx: '1' }, '缺少收藏对象'],
-    ['no id', { sclx: '1' }, '缺少参数：scid'],
+    ['no id', { sclx: '1' }, '缺少参数：收藏对象'],
     ['an enterprise that does not exist', { scid: 'QY99999999', sclx: '1' }, '收藏的对象不存在'],
     ['an id of 100 characters', { scid: 'Q'.repeat(100), sclx: '1' }, expect.stringMatching(/过长$/)],
   ])('refuses to save a favourite with %s', async (_what, body, msg) => {
@@ -95,7 +95,7 @@ onEachDialect('favourites and monitoring', (s) => {
 
   it.each([
     ['an enterprise that does not exist', { companyId: 'QY99999999' }, '未找到该企业'],
-    ['no enterprise', {}, '缺少参数：companyId'],
+    ['no enterprise', {}, '缺少参数：企业编号'],
   ])('refuses to monitor %s', async (_what, body, msg) => {
     expect(await s().post('companyMonitor/save', body, alice)).toMatchObject({ status: 200, msg });
   });
