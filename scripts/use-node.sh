@@ -9,7 +9,7 @@ if [ "$(_tolvara_major)" -lt 24 ]; then
   if [ ! -x "$_tolvara_cache/bin/node" ] || [ "$("$_tolvara_cache/bin/node" -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)" -lt 24 ]; then
     echo "use-node: installing node@24 into $_tolvara_cache" >&2
     mkdir -p "$_tolvara_cache"
-    npm install -g --allow-scripts=node --prefix "$_tolvara_cache" node@24 >&2 || { echo "use-node: could not install node@24" >&2; return 1 2>/dev/null || exit 1; }
+    npm install -g --prefix "$_tolvara_cache" node@24 >&2 || { echo "use-node: could not install node@24" >&2; return 1 2>/dev/null || exit 1; }
   fi
   export PATH="$_tolvara_cache/bin:$PATH"
 fi
