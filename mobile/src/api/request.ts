@@ -80,6 +80,12 @@ export function createRequest(deps: RequestDeps): Request {
   };
 }
 
+/** Shows the server's message of a failed answer as a toast without icon; nothing when there is none. */
+export function toastFailureMessage(ui: Ui, failure: ApiFailure): void {
+  const msg = failureMessage(failure);
+  if (msg !== undefined) ui.toast({ title: msg, icon: 'none' });
+}
+
 /** The server's message in a failed answer, when there is one. */
 export function failureMessage(failure: ApiFailure): string | undefined {
   const body = failure.data;

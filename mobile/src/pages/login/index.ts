@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import { ENTRY_ROUTE } from '../../app/routes.ts';
-import { failureMessage, type ApiResult } from '../../api/request.ts';
+import { toastFailureMessage, type ApiResult } from '../../api/request.ts';
 import type { WireRecord } from '@tolvara/contract';
 import { createCountdown } from './countdown.ts';
 
@@ -27,12 +27,6 @@ export function createLogin(env: ScreenEnv) {
   function signedIn(loginName: string, r: ApiResult<WireRecord> & { ok: true }) {
     store.updateUserInfo({ userName: loginName, ...(r.data ?? {}) });
     nav.replace(ENTRY_ROUTE);
-  }
-
-  function showRefusal(r: ApiResult<unknown>) {
-    if (r.ok) return;
-    const msg = failureMessage(r.failure);
-    if (msg !== undefined) ui.toast({ title: msg, icon: 'none' });
   }
 
   return {
@@ -71,7 +65,7 @@ export function createLogin(env: ScreenEnv) {
         ui.toast({ title: '登陆成功', icon: 'none' });
         signedIn(form.loginName, r);
       } else {
-        showRefusal(r);
+        toastFailureMessage(ui, r.failure);
       }
       ui.hideLoading();
     },
@@ -84,13 +78,13 @@ export function createLogin(env: ScreenEnv) {
         ui.toast({ title: '登陆成功', icon: 'success' });
         signedIn(form.loginName, r);
       } else {
-        showRefusal(r);
+        toastFailureMessage(ui, r.failure);
       }
     },
 
     async sendCode() {
       const r = await api.sendCode({ loginName: state.codelogin.loginName, passwd: '' });
-      if (!r.ok) return showRefusal(r);
+      if (!r.ok) return toastFailureMessage(ui, r.failure);
       if (countdown.state.running) {
         ui.toast({ title: '验证码已发送', icon: 'none' });
       } else {

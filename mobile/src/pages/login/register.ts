@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
-import { failureMessage } from '../../api/request.ts';
+import { toastFailureMessage } from '../../api/request.ts';
 import { createCountdown } from './countdown.ts';
 
 export const BACK_AFTER_REGISTER_MS = 2000;
@@ -28,8 +28,7 @@ export function createRegister(env: ScreenEnv) {
     async sendCode() {
       const r = await api.sendCode({ loginName: state.phone });
       if (!r.ok) {
-        const msg = failureMessage(r.failure);
-        if (msg !== undefined) ui.toast({ title: msg, icon: 'none' });
+        toastFailureMessage(ui, r.failure);
         return;
       }
       if (countdown.state.running) {
@@ -50,8 +49,7 @@ export function createRegister(env: ScreenEnv) {
         backTimer = setTimeout(() => nav.back(), BACK_AFTER_REGISTER_MS);
       } else {
         // a refusal says what to mend (a wrong code, a phone that has an account already)
-        const msg = failureMessage(r.failure);
-        if (msg !== undefined) ui.toast({ title: msg, icon: 'none' });
+        toastFailureMessage(ui, r.failure);
       }
       ui.hideLoading();
     },

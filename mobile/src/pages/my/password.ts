@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import { ENTRY_ROUTE } from '../../app/routes.ts';
-import { failureMessage } from '../../api/request.ts';
+import { toastFailureMessage } from '../../api/request.ts';
 
 export const SIGN_OUT_AFTER_CHANGE_MS = 1500;
 
@@ -33,8 +33,7 @@ export function createPassword(env: ScreenEnv) {
       const r = await api.edit({ phone: state.phone, passWord: state.passWord });
       if (!r.ok) {
         // the server says what to mend: a phone that is not this account's, a password too short
-        const msg = failureMessage(r.failure);
-        if (msg !== undefined) ui.toast({ title: msg, icon: 'none' });
+        toastFailureMessage(ui, r.failure);
         return;
       }
       ui.toast({ title: '修改密码成功，请重新登录！', icon: 'success' });
