@@ -1,4 +1,5 @@
 export * from './envelope.ts';
+export * from './define.ts';
 export * from './account.ts';
-export * from './operations.ts';
-export * from './enterprise.ts';
+export * from './records.ts';
+export * from './catalogue.ts';

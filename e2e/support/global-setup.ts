@@ -12,7 +12,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
  * the environment that this sets.
  */
 export default async function globalSetup() {
-  if (!fs.existsSync(path.join(root, 'mobile/dist/index.html'))) {
+  // a built copy elsewhere (E2E_STATIC_DIR) lets several builds exist side by side
+  const staticDir = process.env.E2E_STATIC_DIR ?? path.join(root, 'mobile/dist');
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error('the app is not built: run `npm run build -w mobile` first');
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvara-e2e-'));
@@ -25,7 +27,7 @@ export default async function globalSetup() {
       PORT: '0',
       HOST: '127.0.0.1',
       SMS_OUTBOX: outbox,
-      STATIC_DIR: path.join(root, 'mobile/dist'),
+      STATIC_DIR: staticDir,
       LOG_LEVEL: 'warn',
       // journeys send a second code to one phone within seconds
       SMS_RESEND_SECONDS: '1',

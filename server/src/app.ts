@@ -2,11 +2,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Deps } from './deps.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installAuthHook } from './http/auth.ts';
-import { modules } from './modules/index.ts';
+import { loadFamilies } from './modules/index.ts';
+import { registerFamily } from './http/operations.ts';
 
 /** Query text to a record; of a key that stands more than once, the first value counts. */
 function firstValues(text: string): Record<string, string> {
@@ -36,7 +36,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     // a key sent twice with the same value (the favourites list does) is read once
     routerOptions: { querystringParser: firstValues },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  });
 
   installErrorHandler(app);
   installAuthHook(app, deps.db, deps.now);
@@ -47,7 +47,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
 
   await app.register(
     async (api) => {
-      for (const mod of modules) await api.register(mod(deps));
+      for (const fam of await loadFamilies()) registerFamily(api, fam, deps);
     },
     { prefix: '/api' },
   );

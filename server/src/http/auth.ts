@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findSession } from '../accounts/sessions.ts';
 import type { Db } from '../db/index.ts';
-import { notSignedIn } from './envelope.ts';
+import { notSignedIn, sendEnvelope } from './envelope.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,7 +25,7 @@ export function installAuthHook(app: FastifyInstance, db: Db, now: () => number)
     if (request.routeOptions.config.public) return;
     const token = request.headers.token;
     const session = typeof token === 'string' && token ? await findSession(db, token, now()) : undefined;
-    if (!session) return reply.status(200).send(notSignedIn());
+    if (!session) return sendEnvelope(reply, 200, notSignedIn());
     request.userId = session.userId;
     request.tokenHash = session.tokenHash;
   });

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { NOT_SIGNED_IN } from '@tolvara/contract';
 
 export interface Envelope<T = unknown> {
@@ -29,3 +30,11 @@ export function refuse(msg: string, code = 500): never {
 }
 
 export const notSignedIn = (): Envelope<null> => ({ code: 401, msg: NOT_SIGNED_IN, data: null });
+
+/**
+ * Sends an envelope that is not the route's success shape (a refusal, a fault, "未登录!") as plain
+ * JSON: the route's answer schema describes only what a success carries.
+ */
+export function sendEnvelope(reply: FastifyReply, status: number, body: Envelope<unknown>): FastifyReply {
+  return reply.status(status).serializer(JSON.stringify).send(body);
+}

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { Refusal } from './envelope.ts';
+import { Refusal, sendEnvelope } from './envelope.ts';
 
 /** Words for the fields a request may carry, so that a refusal names them in Chinese. */
 const FIELD_NAMES: Record<string, string> = {
@@ -43,7 +43,7 @@ function fieldOf(err: FastifyError): string {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof Refusal) {
-      return reply.status(200).send({ code: err.code, msg: err.msg, data: null });
+      return sendEnvelope(reply, 200, { code: err.code, msg: err.msg, data: null });
     }
     if (err.validation) {
       const field = fieldOf(err);
@@ -53,21 +53,21 @@ export function installErrorHandler(app: FastifyInstance): void {
       if (kw === 'required') msg = `缺少参数：${field}`;
       else if (kw === 'maxLength') msg = `${field}过长`;
       else if (field) msg = `参数不正确：${field}`;
-      return reply.status(200).send({ code: 400, msg, data: null });
+      return sendEnvelope(reply, 200, { code: 400, msg, data: null });
     }
     if (err.statusCode === 415 || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.status(200).send({ code: 400, msg: '请求格式不正确，请以 JSON 发送', data: null });
+      return sendEnvelope(reply, 200, { code: 400, msg: '请求格式不正确，请以 JSON 发送', data: null });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.status(200).send({ code: 400, msg: '请求格式不正确', data: null });
+      return sendEnvelope(reply, 200, { code: 400, msg: '请求格式不正确', data: null });
     }
     request.log.error({ err }, 'unexpected fault');
-    return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: null });
+    return sendEnvelope(reply, 500, { code: 500, msg: '服务器开小差了，请稍后再试', data: null });
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) {
-      return reply.status(404).send({ code: 404, msg: '接口不存在', data: null });
+      return sendEnvelope(reply, 404, { code: 404, msg: '接口不存在', data: null });
     }
-    return reply.status(404).send({ code: 404, msg: '页面不存在', data: null });
+    return sendEnvelope(reply, 404, { code: 404, msg: '页面不存在', data: null });
   });
 }

@@ -1,28 +1,5 @@
-import { Type, type Static } from 'typebox';
 import type { SelectQueryBuilder } from 'kysely';
 import { sql } from 'kysely';
-
-export const MAX_PAGE_SIZE = 100;
-
-/**
- * Paging keys as the app sends them: `pageNum` from 1, `pageSize` as a number or its text.
- * Anything else (0, "abc", 10000) is refused by the schema with a clear message.
- */
-export const PagingQuery = Type.Object({
-  pageNum: Type.Optional(
-    Type.Union([
-      Type.Integer({ minimum: 1, maximum: 100000 }),
-      Type.String({ pattern: '^[1-9][0-9]{0,5}$' }),
-    ]),
-  ),
-  pageSize: Type.Optional(
-    Type.Union([
-      Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
-      Type.String({ pattern: '^([1-9][0-9]?|100)$' }),
-    ]),
-  ),
-});
-export type PagingQuery = Static<typeof PagingQuery>;
 
 export interface Paging {
   pageNum: number;
@@ -35,6 +12,8 @@ export function pagingOf(
 ): Paging {
   return { pageNum: Number(q.pageNum ?? 1) || 1, pageSize: Number(q.pageSize ?? defaultSize) || defaultSize };
 }
+
+export const emptyPage = () => ({ records: [], pages: 0, total: 0 });
 
 export interface Page<T> {
   records: T[];

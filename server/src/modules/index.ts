@@ -1,34 +1,27 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../deps.ts';
-import { loginRoutes } from './login/routes.ts';
-import { sysSMSRoutes } from './sysSMS/routes.ts';
-import { sysUserRoutes } from './sysUser/routes.ts';
-import { sysCompanyInfoRoutes } from './sysCompanyInfo/routes.ts';
-import { sysShouYeRoutes } from './sysShouYe/routes.ts';
-import { sysShouCangRoutes } from './sysShouCang/routes.ts';
-import { companyMonitorRoutes } from './companyMonitor/routes.ts';
-import { sysDictRoutes } from './sysDict/routes.ts';
-import { sysYeJiRoutes } from './sysYeJi/routes.ts';
-import { sysZiZhiRoutes } from './sysZiZhi/routes.ts';
-import { sysChengXinRoutes } from './sysChengXin/routes.ts';
-import { sysRongYuRoutes } from './sysRongYu/routes.ts';
-import { sysXinYongRoutes } from './sysXinYong/routes.ts';
-import { sysTouBiaoRoutes } from './sysTouBiao/routes.ts';
+/**
+ * Every family of operations: one folder per first path segment, each with a `routes.ts` whose
+ * default export is its `family(...)`. Folders are found, not listed, and a family must carry its
+ * folder's name, so folder = path prefix holds by construction.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Family } from '../http/operations.ts';
 
-/** Every family of operations, each mounted under /api/. */
-export const modules: ((deps: Deps) => FastifyPluginAsyncTypebox)[] = [
-  loginRoutes,
-  sysSMSRoutes,
-  sysUserRoutes,
-  sysCompanyInfoRoutes,
-  sysShouYeRoutes,
-  sysShouCangRoutes,
-  companyMonitorRoutes,
-  sysDictRoutes,
-  sysYeJiRoutes,
-  sysZiZhiRoutes,
-  sysChengXinRoutes,
-  sysRongYuRoutes,
-  sysXinYongRoutes,
-  sysTouBiaoRoutes,
-];
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export async function loadFamilies(): Promise<Family[]> {
+  const families: Family[] = [];
+  const folders = fs
+    .readdirSync(here, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && fs.existsSync(path.join(here, d.name, 'routes.ts')))
+    .map((d) => d.name)
+    .sort();
+  for (const folder of folders) {
+    const mod = (await import(`./${folder}/routes.ts`)) as { default?: Family };
+    const fam = mod.default;
+    if (!fam || fam.prefix !== folder) throw new Error(`modules/${folder}/routes.ts must export default family('${folder}', …)`);
+    families.push(fam);
+  }
+  return families;
+}

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
-import { objectToQueryString } from '../../api/query.ts';
 import { createTopsearch } from '../../components/topsearch.ts';
 import { STORAGE_KEYS } from '../../store/storageKeys.ts';
 import type { images } from '../../static/image/index.ts';
@@ -74,7 +73,7 @@ export function createHomeIndex(env: ScreenEnv) {
   });
 
   async function loadWinners() {
-    const r = await api.pageListZB(objectToQueryString({ pageSize: 5, pageNum: 1 }));
+    const r = await api.pageListZB({ pageSize: 5, pageNum: 1 });
     ui.hideLoading();
     if (!r.ok) return;
     const records = r.data?.records;

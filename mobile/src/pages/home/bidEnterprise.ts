@@ -1,7 +1,6 @@
 import type { WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import { objectToQueryString } from '../../api/query.ts';
 import { createPagedList } from '../shared/pagedList.ts';
 import { wanYuan } from '../shared/display.ts';
 import { asText, openTenderDetail } from './winningBid.ts';
@@ -23,7 +22,7 @@ export function createBidEnterprise(env: ScreenEnv) {
   const list = createPagedList<WireRecord>({
     variant: 'end-on-scroll',
     ui,
-    fetch: (pageNum) => api.pageListZB(objectToQueryString({ pageNum, pageSize: '10' })),
+    fetch: (pageNum) => api.pageListZB({ pageNum, pageSize: '10' }),
   });
 
   return {

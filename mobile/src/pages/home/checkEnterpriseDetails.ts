@@ -3,7 +3,6 @@ import type { WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import type { ApiResult } from '../../api/request.ts';
-import { objectToQueryString } from '../../api/query.ts';
 import { orDash, wanYuan } from '../shared/display.ts';
 import { businessStatusName } from '../shared/businessStatus.ts';
 
@@ -159,7 +158,7 @@ export function createCheckEnterpriseDetails(env: ScreenEnv) {
         'QYYJList',
         () =>
           api.pageListZB(
-            objectToQueryString({ pageNum: 1, pageSize: 10, gcyt: '', xmlx: '', keyWord: '', qyid: id }),
+            { pageNum: 1, pageSize: 10, gcyt: '', xmlx: '', keyWord: '', qyid: id },
           ),
         (d) => field(d, 'records'),
       ],

@@ -1,10 +1,9 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import type { Deps } from '../../deps.ts';
+import type { InputOf } from '@tolvara/contract';
+import type { Catalogue } from '@tolvara/contract';
+import { family } from '../../http/operations.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { PhoneText, Text } from '../../http/schemas.ts';
 import { hashPassword } from '../../accounts/passwords.ts';
-import { checkNewPassword, normalisePhone } from '../login/routes.ts';
+import { checkNewPassword, normalisePhone } from '../../accounts/rules.ts';
 import {
   addFeedback,
   attentionCounts,
@@ -33,26 +32,7 @@ const FEEDBACK_KINDS = ['1', '2', '3', '4', '5'];
 // Lengths are checked in the handlers, so that a refusal names the field in Chinese; the body
 // limit of the server bounds what reaches them. Keys not named here (id, timestamps, a password
 // hash) are let through by the schema and never read.
-const EditBody = Type.Object({
-  phone: Type.Optional(PhoneText),
-  passWord: Type.Optional(Text(200)),
-  nickName: Type.Optional(Type.String()),
-  sex: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
-  company: Type.Optional(Type.String()),
-  job: Type.Optional(Type.String()),
-  area: Type.Optional(Type.String()),
-  userLogo: Type.Optional(Type.String()),
-});
-type EditBody = Static<typeof EditBody>;
-
-const FeedbackBody = Type.Object({
-  phone: Type.Optional(Type.String()),
-  passWord: Type.Optional(Type.String()),
-  wtms: Type.Optional(Type.String()),
-  yjlx: Type.Optional(Type.String({ maxLength: 2 })),
-});
-
-const NoQuery = Type.Object({});
+type EditBody = InputOf<Catalogue['sysUser']>;
 
 const charCount = (text: string) => [...text].length;
 
@@ -94,63 +74,51 @@ function isUniqueViolation(e: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export const sysUserRoutes =
-  (deps: Deps): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    const { db, now } = deps;
+export default family('sysUser', ({ db, now }) => ({
+  getDetail: async ({ userId }) => {
+    const detail = await findDetail(db, userId);
+    if (!detail) refuse('账号不存在');
+    return ok(detail);
+  },
 
-    app.get('/sysUser/getDetail', { schema: { querystring: NoQuery } }, async (request) => {
-      const detail = await findDetail(db, request.userId);
-      if (!detail) refuse('账号不存在');
-      return ok(detail);
-    });
+  sysUser: async ({ input: body, userId, request }) => {
+    if (isPasswordChange(body)) {
+      const phone = normalisePhone(body.phone ?? '');
+      const own = await findPhone(db, userId);
+      if (!own) refuse('账号不存在');
+      if (own.phone !== phone) refuse('手机号与当前登录账号不一致，只能修改本账号的密码');
+      const passWord = body.passWord ?? '';
+      checkNewPassword(passWord);
+      await changePassword(db, userId, await hashPassword(passWord), request.tokenHash, now());
+      return ok(null, '密码修改成功');
+    }
 
-    app.post('/sysUser/edit', { schema: { body: EditBody } }, async (request) => {
-      const { body, userId } = request;
-      if (isPasswordChange(body)) {
-        // The form asks for the phone as a check: it must be the signed-in account's own. This
-        // operation never reaches another account, whatever phone is sent.
-        const phone = normalisePhone(body.phone ?? '');
-        const own = await findPhone(db, userId);
-        if (!own) refuse('账号不存在');
-        if (own.phone !== phone) refuse('手机号与当前登录账号不一致，只能修改本账号的密码');
-        const passWord = body.passWord ?? '';
-        checkNewPassword(passWord);
-        await changePassword(db, userId, await hashPassword(passWord), request.tokenHash, now());
-        return ok(null, '密码修改成功');
-      }
+    const changes = profileChanges(body);
+    if (changes.phone && (await phoneTakenByOther(db, changes.phone, userId))) {
+      refuse('该手机号已被其他账号使用');
+    }
+    try {
+      await updateProfile(db, userId, changes, now());
+    } catch (e) {
+      if (isUniqueViolation(e)) refuse('该手机号已被其他账号使用');
+      throw e;
+    }
+    return ok(null, '修改成功');
+  },
 
-      const changes = profileChanges(body);
-      if (changes.phone && (await phoneTakenByOther(db, changes.phone, userId))) {
-        refuse('该手机号已被其他账号使用');
-      }
-      try {
-        await updateProfile(db, userId, changes, now());
-      } catch (e) {
-        // two accounts taking one phone at the same moment: the unique index lets only one win
-        if (isUniqueViolation(e)) refuse('该手机号已被其他账号使用');
-        throw e;
-      }
-      return ok(null, '修改成功');
-    });
+  getMyAttention: async ({ userId }) => ok(await attentionCounts(db, userId)),
 
-    app.get('/sysUser/getMyAttention', { schema: { querystring: NoQuery } }, async (request) => {
-      return ok(await attentionCounts(db, request.userId));
-    });
+  yijiantijiao: async ({ input, userId }) => {
+    const { phone = '', wtms = '', yjlx = '' } = input;
+    if (!FEEDBACK_KINDS.includes(yjlx)) refuse('请选择意见类型');
+    checkLength(wtms, '问题描述', FEEDBACK_MAX);
+    checkLength(phone, '联系电话', 40);
+    await addFeedback(db, { userId, phone: phone.trim(), wtms, yjlx, createdAt: now() });
+    return ok(null, '提交成功');
+  },
 
-    app.post('/sysUser/addFeedback', { schema: { body: FeedbackBody } }, async (request) => {
-      const { phone = '', wtms = '', yjlx = '' } = request.body;
-      // `passWord` comes with the form, always empty; it is not kept
-      if (!FEEDBACK_KINDS.includes(yjlx)) refuse('请选择意见类型');
-      checkLength(wtms, '问题描述', FEEDBACK_MAX);
-      checkLength(phone, '联系电话', 40);
-      await addFeedback(db, { userId: request.userId, phone: phone.trim(), wtms, yjlx, createdAt: now() });
-      return ok(null, '提交成功');
-    });
-
-    // The account of the token, not one named in the request: there is no way to name another.
-    app.get('/sysUser/delete', { schema: { querystring: NoQuery } }, async (request) => {
-      await deleteAccount(db, request.userId);
-      return ok(null, '账号已注销');
-    });
-  };
+  zhuxiao: async ({ userId }) => {
+    await deleteAccount(db, userId);
+    return ok(null, '账号已注销');
+  },
+}));

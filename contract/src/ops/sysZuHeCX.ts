@@ -1,0 +1,1 @@
+export const sysZuHeCXOps = [] as const;
