@@ -94,3 +94,47 @@ export class MemoryDurableStore implements DurableStore {
     this.data.delete(key);
   }
 }
+
+/**
+ * Keeps the named keys (the token) in the device's secure store and every other key in the
+ * general one. A secret found in the general store, where an earlier build kept it, moves to the
+ * secure store on `migrate`, so nobody who upgrades is signed out.
+ */
+export class SplitStore implements DurableStore {
+  constructor(
+    private readonly general: DurableStore,
+    private readonly secure: DurableStore,
+    private readonly secretKeys: readonly string[] = ['token'],
+  ) {}
+
+  private storeOf(key: string): DurableStore {
+    return this.secretKeys.includes(key) ? this.secure : this.general;
+  }
+
+  async migrate(): Promise<void> {
+    for (const key of this.secretKeys) {
+      const old = await this.general.get(key);
+      if (old === null) continue;
+      if ((await this.secure.get(key)) === null) await this.secure.set(key, old);
+      await this.general.remove(key);
+    }
+  }
+
+  async keys(): Promise<string[]> {
+    const general = (await this.general.keys()).filter((k) => !this.secretKeys.includes(k));
+    const secure = (await this.secure.keys()).filter((k) => this.secretKeys.includes(k));
+    return [...general, ...secure];
+  }
+
+  get(key: string) {
+    return this.storeOf(key).get(key);
+  }
+
+  set(key: string, value: string) {
+    return this.storeOf(key).set(key, value);
+  }
+
+  remove(key: string) {
+    return this.storeOf(key).remove(key);
+  }
+}

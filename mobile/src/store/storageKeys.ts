@@ -7,6 +7,8 @@ export const STORAGE_KEYS = {
   certificationHistory: 'CHECK_CERTIFICATION_HISTORY_LIST',
   monitoringHistory: 'MONITORING_HISTORY_LIST',
   invitationForbidsHistory: 'INVITATION_FORBIDS_HISTORY_LIST',
+  /** the installed apps only: "1" once the user agreed to the privacy notice */
+  privacyConsent: 'PRIVACY_CONSENT',
   /** the search bar that is given no key (registry results) */
   noKeyHistory: '',
 } as const;
