@@ -1,8 +1,54 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const vantDir = path.resolve(here, '../node_modules/vant/es');
+
+/**
+ * Ships the stylesheet of each Vant component the app imports, instead of Vant's whole sheet:
+ * every `import { Cell, showToast } from 'vant'` gains the style imports of `cell` and `toast`.
+ */
+function vantStyles(): Plugin {
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  const styleOf = (name: string): string | undefined => {
+    const fn = /^(?:show\w*?|close|allowMultiple)(Toast|Dialog|Notify|ImagePreview)$/.exec(name);
+    const dir = fn ? kebab(fn[1]) : /^[A-Z]/.test(name) ? kebab(name) : undefined;
+    if (!dir || !fs.existsSync(path.join(vantDir, dir, 'style/index.mjs'))) return undefined;
+    return `vant/es/${dir}/style/index`;
+  };
+  return {
+    name: 'tolvara-vant-styles',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]) || id.includes('?vue&type=style')) return;
+      let changed = false;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (statement, names: string) => {
+        const styles = names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n && !n.startsWith('type '))
+          .map((n) => styleOf(n.split(/\s+as\s+/)[0]))
+          .filter((s): s is string => !!s);
+        if (!styles.length) return statement;
+        changed = true;
+        return `${statement}\n${[...new Set(styles)].map((s) => `import '${s}';`).join('\n')}`;
+      });
+      return changed ? { code: out, map: null } : undefined;
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vantStyles(),
+    vue(),
+    // a brotli and a gzip copy beside every text asset: the server sends those bytes as they are
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json)$/, threshold: 1024 }),
+  ],
   base: './',
   server: {
     host: '127.0.0.1',

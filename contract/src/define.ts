@@ -52,7 +52,10 @@ export function op<const S extends OperationSpec>(spec: S): S {
   return spec;
 }
 
-type PathArg<S extends OperationSpec> = S['pathKeys'] extends readonly (readonly [string, infer F extends string])[]
+type PathArg<S extends OperationSpec> = S['pathKeys'] extends readonly (readonly [
+  string,
+  infer F extends string,
+])[]
   ? { [K in F]: string | number }
   : unknown;
 
@@ -85,19 +88,19 @@ export const Nothing = Type.Null();
 
 /**
  * Paging keys as the app sends them: `pageNum` from 1, `pageSize` as a number or its text.
- * Anything else (0, "abc", 10000, Infinity) is refused with a clear message.
+ * Anything else (0, "abc", 10000, Infinity, 1e999, 1.5) is refused with a clear message.
  */
 export const MAX_PAGE_SIZE = 100;
+export const MAX_PAGE_NUM = 100000;
+/**
+ * A screen may hold a page key as a number or as its text; on the wire it is text either way, and
+ * only decimal text is taken. (Checked as a number, "Infinity" and "1e999" were turned into one
+ * on the way and let through.)
+ */
+const PageText = (pattern: string) => Type.Unsafe<number | string>(Type.String({ pattern }));
 export const PagingKeys = {
-  pageNum: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.String({ pattern: '^[1-9][0-9]{0,5}$' })]),
-  ),
-  pageSize: Type.Optional(
-    Type.Union([
-      Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
-      Type.String({ pattern: '^([1-9][0-9]?|100)$' }),
-    ]),
-  ),
+  pageNum: Type.Optional(PageText('^([1-9][0-9]{0,4}|100000)$')),
+  pageSize: Type.Optional(PageText('^([1-9][0-9]?|100)$')),
 };
 
 /** The `data` of every paged list: the page's `records`, `pages` for the page size asked, `total`. */

@@ -66,7 +66,12 @@ export type EnterpriseRegistration = Static<typeof EnterpriseRegistration>;
 export const Shareholder = Type.Object({ id: Type.Number(), qymc: Type.String(), cgl: Amount, rgje: Amount });
 export type Shareholder = Static<typeof Shareholder>;
 
-export const Branch = Type.Object({ id: Type.Number(), qymc: Type.String(), fddbr: Type.String(), clsj: DateText });
+export const Branch = Type.Object({
+  id: Type.Number(),
+  qymc: Type.String(),
+  fddbr: Type.String(),
+  clsj: DateText,
+});
 export type Branch = Static<typeof Branch>;
 
 export const Investment = Type.Object({

@@ -67,15 +67,18 @@ export const HOST_ROUTE = '/pages/HomeIndex/index';
 export const SIGN_IN_ROUTE = '/pages/login/index';
 
 /**
- * The app on a fresh device, nothing stored yet. The tab host under the sign-in screen loads
- * without a token; each "未登录!" answer relaunches to sign-in 1.5 s later, so this waits until
- * the sign-in screen stands alone (and the last of those relaunches has passed).
+ * The app on a fresh device, nothing stored yet: the sign-in screen opens on the tab host at
+ * once, and the journey goes on from there without waiting for anything.
  */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await expect(onRoute(page, SIGN_IN_ROUTE)).toBeVisible();
-  await expect(onRoute(page, HOST_ROUTE)).toHaveCount(0, { timeout: 15000 });
-  await page.waitForTimeout(300);
+}
+
+/** The app on a device that holds a stored token (one the server may no longer accept). */
+export async function openAppWithToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(t)), token);
+  await page.goto(baseUrl());
 }
 
 /** The route of the page on top of the stack. */

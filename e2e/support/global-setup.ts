@@ -60,6 +60,8 @@ export default async function globalSetup() {
   });
   process.env.E2E_BASE_URL = address;
   process.env.E2E_OUTBOX = outbox;
+  // journeys that run a server command (the data feed) on the same database
+  process.env.E2E_DATABASE_URL = path.join(dir, 'e2e.db');
   return async () => {
     stopping = true;
     server.kill('SIGTERM');

@@ -10,13 +10,9 @@ async function openMyTab(page: Page) {
   await expect(myView(page)).toBeVisible();
 }
 
-/**
- * A fresh start: the home tab's first calls go out without a token, and their "未登录!" answers
- * relaunch to sign-in 1500 ms later. Signing in before that relaunch would be undone by it.
- */
+/** A fresh start: sign-in stands on the tab host, ready at once. */
 async function startSignedOut(page: Page) {
   await openApp(page);
-  await expect(onRoute(page, '/pages/HomeIndex/index')).toHaveCount(0);
   await expect(onRoute(page, '/pages/login/index')).toHaveCount(1);
 }
 
@@ -47,12 +43,25 @@ test('the account journey: profile, feedback, password change, deletion', async 
   await dialog(page).getByTestId('prompt-input').fill('测试工程师');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(info.getByTestId('row-昵称')).toContainText('测试工程师');
-  // a sex other than 男/女 is refused and nothing changes
+  // a sex other than 男/女 is refused: the dialog stays open with the text, and nothing changes
   await info.getByTestId('row-性别').click();
   await dialog(page).getByTestId('prompt-input').fill('male');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('禁止输入除男/女之外的字符')).toBeVisible();
+  await expect(dialog(page).getByTestId('prompt-input')).toHaveValue('male');
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await expect(dialog(page)).toHaveCount(0);
   await expect(info.getByTestId('row-性别')).toContainText('女');
+  // a company name the server refuses: its message, and the dialog keeps the text to mend it
+  await info.getByTestId('row-公司').click();
+  await dialog(page).getByTestId('prompt-input').fill('公'.repeat(101));
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('公司不能超过100个字')).toBeVisible();
+  await expect(dialog(page).getByTestId('prompt-input')).toHaveValue('公'.repeat(101));
+  await dialog(page).getByTestId('prompt-input').fill('中建某局');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(info.getByTestId('row-公司')).toContainText('中建某局');
   // back on the tab host with the My tab selected: the host has the view reload its counters
   const counters = page.waitForRequest((r) => r.url().endsWith('/api/sysUser/getMyAttention'));
   await back(page, '/pages/my/userInfo');
@@ -95,7 +104,7 @@ test('the account journey: profile, feedback, password change, deletion', async 
   await login.getByPlaceholder('密码').fill(account.password);
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(page.getByText('密码错误，请重新输入')).toBeVisible();
+  await expect(page.getByText('手机号或密码错误')).toBeVisible();
   await login.getByPlaceholder('密码').fill(newPassword);
   await login.getByRole('button', { name: '立即登录' }).click();
   await expect(login).toHaveCount(0);
@@ -115,7 +124,8 @@ test('the account journey: profile, feedback, password change, deletion', async 
   await again.getByPlaceholder('密码').fill(newPassword);
   await again.getByRole('checkbox').click();
   await again.getByRole('button', { name: '立即登录' }).click();
-  await expect(page.getByText('该手机号尚未注册，请先注册')).toBeVisible();
+  // a deleted account signs in no more; the refusal does not say whether the phone has an account
+  await expect(page.getByText('手机号或密码错误')).toBeVisible();
 });
 
 test('sign-out from the settings asks first and leaves sign-in on top', async ({ page }) => {

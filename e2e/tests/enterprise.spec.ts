@@ -12,14 +12,9 @@ const PROFILE = '/pages/home/checkEnterpriseDetails';
 const top = (page: Page, route: string) => onRoute(page, route).last();
 const tile = (profile: Locator, title: string) => profile.getByTestId('tile').filter({ hasText: title });
 
-/**
- * Opens the app and signs in. The tab host under the sign-in screen makes its loads without a
- * token; their "未登录!" answers relaunch to sign-in 1500 ms later, so signing in waits for that.
- */
+/** Opens the app and signs in at once. */
 async function start(page: Page, phone?: string, password?: string) {
   await openApp(page);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1700);
   await signIn(page, phone, password);
 }
 

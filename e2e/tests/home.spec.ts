@@ -3,16 +3,9 @@ import type { Page } from '@playwright/test';
 
 const HOME = '/pages/HomeIndex/index';
 
-/**
- * The dashboard of tab 1, after sign-in, with its four blocks loaded. On a fresh start the
- * dashboard under the sign-in screen loads without a token; the client answers each "未登录!"
- * with a relaunch to sign-in 1.5 s later, so the journey signs in after those have passed.
- */
+/** The dashboard of tab 1, signed in right after the start, with its four blocks loaded. */
 async function openDashboard(page: Page) {
-  const refused = page.waitForResponse((r) => r.url().includes('sysShouYe/shouYeHD'));
   await openApp(page);
-  await refused;
-  await page.waitForTimeout(1800);
   await signIn(page);
   const home = onRoute(page, HOME).last().getByTestId('home');
   await expect(home.getByTestId('winner').first()).toBeVisible();
@@ -101,7 +94,8 @@ test.describe('home dashboard', () => {
     await expect(list.getByTestId('loadmore')).toHaveText('上拉显示更多');
 
     const second = page.waitForRequest((r) => r.url().includes('sysYeJi/pageListZB?pageNum=2&pageSize=10'));
-    await list.getByTestId('bid-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // the page itself scrolls, as on every list screen
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await second;
     await expect(cards).toHaveCount(20);
   });

@@ -7,33 +7,76 @@ import {
   freshPhone,
   onRoute,
   openApp,
+  openAppWithToken,
   signIn,
   test,
 } from '../support/fixtures.ts';
 
-test.describe('signing in', () => {
-  test('a fresh start opens sign-in above the tab host, and the demo account lands on the tab host', async ({
-    page,
-  }) => {
-    // hold the host's first requests, so the stack can be seen before their answers arrive
+const HOST = '/pages/HomeIndex/index';
+const LOGIN = '/pages/login/index';
+const REGISTER = '/pages/login/register';
+
+/** long enough for every "未登录!" answer of the first loads and the 1500 ms after it */
+const SETTLED_MS = 5000;
+
+test.describe('the first start', () => {
+  test('sign-in opens above the tab host, whose calls without a token leave it alone', async ({ page }) => {
+    // the host's calls carry no token; hold them until the user has signed in, then answer them
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/**', async (route) => {
-      await held;
+      const signingIn = route.request().url().includes('/api/login/');
+      if (!signingIn && !route.request().headers().token) await held;
       await route.continue();
     });
     await page.goto(baseUrl());
-    await expect(onRoute(page, '/pages/login/index')).toBeVisible();
-    await expect(onRoute(page, '/pages/HomeIndex/index')).toHaveCount(1);
+    await expect(onRoute(page, LOGIN)).toBeVisible();
+    await expect(onRoute(page, HOST)).toHaveCount(1);
     await expect(page.getByText('欢迎使用')).toBeVisible();
-    release();
-    // those requests carried no token: the answer "未登录!" leaves sign-in alone
-    await expect(onRoute(page, '/pages/HomeIndex/index')).toHaveCount(0, { timeout: 15000 });
-    await page.waitForTimeout(300);
     await signIn(page);
+    const answered = page.waitForResponse(
+      (r) => r.url().includes('/api/sysShouYe/') && !r.request().headers().token,
+    );
+    release();
+    await answered;
+    await page.waitForTimeout(SETTLED_MS);
+    await expect(onRoute(page, LOGIN)).toHaveCount(0);
     await expect(page.getByTestId('tabbar').filter({ visible: true })).toBeVisible();
   });
 
+  test('signing in 200 ms after sign-in shows stays signed in', async ({ page }) => {
+    await openApp(page);
+    await page.waitForTimeout(200);
+    await signIn(page);
+    await page.waitForTimeout(SETTLED_MS);
+    await expect(onRoute(page, LOGIN)).toHaveCount(0);
+    await expect(onRoute(page, HOST).last()).toBeVisible();
+    await expect(page.getByTestId('tabbar').filter({ visible: true })).toBeVisible();
+  });
+
+  test('registration opened at once stays open, and a phone typed at once stays typed', async ({ page }) => {
+    await openApp(page);
+    const login = onRoute(page, LOGIN);
+    await login.getByPlaceholder('手机号').fill(DEMO.phone);
+    await login.getByRole('button', { name: '立即注册' }).click();
+    const reg = onRoute(page, REGISTER);
+    await reg.getByPlaceholder('请输入手机号').fill('13912345678');
+    await page.waitForTimeout(SETTLED_MS);
+    await expect(reg.getByText('用户注册')).toBeVisible();
+    await expect(reg.getByPlaceholder('请输入手机号')).toHaveValue('13912345678');
+    await reg.getByRole('button', { name: '返回' }).click();
+    await expect(login.getByPlaceholder('手机号')).toHaveValue(DEMO.phone);
+  });
+
+  test('a stored token that the server refuses ends on sign-in, as the only screen', async ({ page }) => {
+    await openAppWithToken(page, 'a-token-the-server-never-gave');
+    await expect(onRoute(page, HOST)).toBeVisible();
+    await expect(onRoute(page, LOGIN)).toBeVisible({ timeout: 5000 });
+    await expect(onRoute(page, HOST)).toHaveCount(0);
+  });
+});
+
+test.describe('signing in', () => {
   test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
     await openApp(page);
     const login = onRoute(page, '/pages/login/index');
@@ -43,7 +86,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible();
     await login.getByRole('checkbox').click();
     await login.getByRole('button', { name: '立即登录' }).click();
-    await expect(page.getByText('密码错误，请重新输入')).toBeVisible();
+    await expect(page.getByText('手机号或密码错误')).toBeVisible();
     await expect(login.getByPlaceholder('手机号')).toHaveValue(DEMO.phone);
   });
 

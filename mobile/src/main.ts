@@ -3,7 +3,7 @@ import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import zhTW from 'vant/es/locale/lang/zh-TW';
 import enUS from 'vant/es/locale/lang/en-US';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import './app/theme.css';
 import App from './app/App.vue';
 import { ENV_KEY, type ScreenEnv } from './app/env.ts';
@@ -14,7 +14,10 @@ import { createApi } from './api/index.ts';
 import { createRequest } from './api/request.ts';
 import { FetchHttp } from './platform/http.ts';
 import { PageStack } from './platform/pageStack.ts';
-import { MirroredStorage } from './platform/storage.ts';
+import { MirroredStorage, SplitStore } from './platform/storage.ts';
+import { SecureStore, appPlatform, exitApp, hideLaunchScreen, styleStatusBar } from './platform/native.ts';
+import { createConsent } from './app/consent.ts';
+import ConsentNotice from './app/ConsentNotice.vue';
 import { statusBarInset } from './platform/types.ts';
 import {
   PreferencesStore,
@@ -24,7 +27,8 @@ import {
   wireForeground,
   wireSystemBack,
 } from './platform/web.ts';
-import { AppStore } from './store/appStore.ts';
+import { AppStore, storedToken } from './store/appStore.ts';
+import { paths } from './paths.ts';
 
 async function start() {
   // 1. system information, once
@@ -36,11 +40,28 @@ async function start() {
   Locale.use(lang, messages);
 
   // device storage: the mirror is filled before any screen reads it
-  const storage = new MirroredStorage(new PreferencesStore());
+  // on a phone the token lives in the Keychain or the Keystore, everything else in Preferences
+  const platform = appPlatform();
+  const split = platform === 'web' ? null : new SplitStore(new PreferencesStore(), new SecureStore());
+  const storage = new MirroredStorage(split ?? new PreferencesStore());
   try {
+    await split?.migrate();
     await storage.load();
   } catch (e) {
     console.error('device storage could not be read', e);
+  }
+  if (platform !== 'web') void styleStatusBar();
+
+  // the installed apps ask for consent to the privacy policy before anything is sent
+  const consent = createConsent({ storage, platform, quit: exitApp });
+  if (consent.needed()) {
+    const host = document.body.appendChild(document.createElement('div'));
+    const notice = createApp(ConsentNotice, { consent });
+    notice.mount(host);
+    hideLaunchScreen();
+    await consent.wait();
+    notice.unmount();
+    host.remove();
   }
 
   // 2. the store, empty: nothing is read back from device storage into it
@@ -49,7 +70,14 @@ async function start() {
   const quit = { quit: () => {} };
   const stack = new PageStack(routes, () => quit.quit());
   wireSystemBack(stack, quit);
-  const request = createRequest({ http: new FetchHttp(), storage, ui, nav: stack, baseUrl: apiBaseUrl() });
+  const checks = createSignInChecks(storage, stack, () => stack.pages.some((p) => p.path === paths.signIn));
+  const request = createRequest({
+    http: new FetchHttp(),
+    ui,
+    readToken: () => storedToken(storage),
+    onSignedOut: (why) => checks.signedOut(why),
+    baseUrl: apiBaseUrl(),
+  });
   const env: ScreenEnv = { api: createApi(request), store, nav: stack, ui, storage, device };
 
   // 3-4. the frame widgets are plain imports; open the entry route
@@ -57,9 +85,9 @@ async function start() {
   app.provide(ENV_KEY, env);
   app.mount('#app');
   stack.relaunch(ENTRY_ROUTE);
+  if (platform !== 'web') requestAnimationFrame(() => hideLaunchScreen());
 
   // 5-6. the sign-in checks
-  const checks = createSignInChecks(storage, stack, () => stack.top?.path);
   await checks.launch();
   await checks.foreground();
   wireForeground(() => {

@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import type { Deps } from './deps.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installAuthHook } from './http/auth.ts';
+import { installSecurityHeaders, REQUEST_TIMEOUT_MS, trustProxyOption } from './http/security.ts';
+import { installHealthRoutes } from './http/health.ts';
 import { loadFamilies } from './modules/index.ts';
 import { registerFamily } from './http/operations.ts';
 
@@ -31,19 +32,31 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
           redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
         }
       : false,
+    // a log line per request costs more than many answers do: faults and slow requests only
+    logController: new LogController({ disableRequestLogging: deps.config.slowRequestMs > 0 }),
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // a sender that trickles its headers or body is cut off instead of holding a socket forever
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // X-Forwarded-For is believed only from the proxies the setting names (none by default)
+    trustProxy: trustProxyOption(deps.config.trustProxy),
     // a key sent twice with the same value (the favourites list does) is read once
     routerOptions: { querystringParser: firstValues },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   });
 
   installErrorHandler(app);
+  if (deps.config.slowRequestMs > 0) {
+    const slow = deps.config.slowRequestMs;
+    app.addHook('onResponse', async (request, reply) => {
+      if (reply.elapsedTime >= slow) {
+        request.log.warn({ url: request.routeOptions.url, ms: Math.round(reply.elapsedTime), status: reply.statusCode }, 'slow request');
+      }
+    });
+  }
   installAuthHook(app, deps.db, deps.now);
 
-  if (deps.config.corsOrigins.length) {
-    await app.register(cors, { origin: deps.config.corsOrigins, allowedHeaders: ['Content-Type', 'token'] });
-  }
+  await installSecurityHeaders(app, deps.config);
+  installHealthRoutes(app, deps.db);
 
   await app.register(
     async (api) => {
@@ -53,7 +66,21 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   );
 
   if (options.serveApp && fs.existsSync(deps.config.staticDir)) {
-    await app.register(fastifyStatic, { root: deps.config.staticDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: deps.config.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      // the build writes .br and .gz copies beside each asset; the one the browser accepts is sent
+      preCompressed: true,
+      // file names under assets/ carry a hash of their content: they never change, the page does
+      cacheControl: false,
+      setHeaders(reply: { header(name: string, value: string): unknown }, file: string) {
+        reply.header(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   }
   return app;
 }

@@ -23,10 +23,29 @@ export interface Config {
     perPhonePerDay: number;
     perAddressPerDay: number;
   };
-  signIn: { windowMinutes: number; perPhone: number; perAddress: number };
+  signIn: {
+    windowMinutes: number;
+    /** failed sign-ins of one phone from one address: slows one attacker, leaves the owner alone */
+    perPhoneAddress: number;
+    /** failed password sign-ins of one phone from all addresses; sign-in by code stays open */
+    perPhone: number;
+    /** sign-in attempts from one address that did not succeed, whatever the phone */
+    perAddress: number;
+  };
+  /**
+   * Which proxies' X-Forwarded-For to believe for the caller's address: false (the default: the
+   * socket's address), true (any), a number of hops, or a list of addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string[];
   demo: { phone: string; password: string };
   seedScale: SeedScale;
+  /** the day the generated data set is dated from ("YYYY-MM-DD"): its newest records are days older */
+  seedDate: string;
   logLevel: string;
+  /** a request that takes longer than this is logged; 0 logs every request */
+  slowRequestMs: number;
+  /** server processes on the one port (node:cluster) */
+  workers: number;
 }
 
 export class ConfigError extends Error {}
@@ -43,8 +62,37 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   return n;
 }
 
+function trustProxyOf(raw: string | undefined): Config['trustProxy'] {
+  const text = (raw ?? '').trim();
+  if (!text || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 10) throw new ConfigError('TRUST_PROXY as a number of hops must be from 1 to 10');
+    return hops;
+  }
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const shape = /^[0-9a-fA-F.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/;
+  const bad = list.find((a) => !shape.test(a));
+  if (bad) throw new ConfigError(`TRUST_PROXY: "${bad}" is not an address, a CIDR range, true, false or a number of hops`);
+  return list;
+}
+
 function fromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.join(ROOT_DIR, p);
+}
+
+/** SEED_DATE, or today in mainland China, where the registers are. */
+function seedDate(env: Env): string {
+  const raw = env.SEED_DATE;
+  if (raw === undefined || raw === '')
+    return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const day = new Date(`${raw}T00:00:00Z`);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(raw) || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== raw)
+    throw new ConfigError(`SEED_DATE must be a date written YYYY-MM-DD, not "${raw}"`);
+  const year = day.getUTCFullYear();
+  if (year < 2010 || year > 2100) throw new ConfigError(`SEED_DATE must lie between 2010 and 2100, not "${raw}"`);
+  return raw;
 }
 
 /** Settings from the environment, validated, with safe defaults (listening on 127.0.0.1 only). */
@@ -81,11 +129,16 @@ export function loadConfig(env: Env = process.env): Config {
     },
     signIn: {
       windowMinutes: int(env, 'SIGNIN_WINDOW_MINUTES', 15, 1, 1440),
-      perPhone: int(env, 'SIGNIN_FAILURES_PER_PHONE', 10, 1, 1000),
+      perPhoneAddress: int(env, 'SIGNIN_FAILURES_PER_PHONE_ADDRESS', 10, 1, 1000),
+      perPhone: int(env, 'SIGNIN_FAILURES_PER_PHONE', 50, 1, 100000),
       perAddress: int(env, 'SIGNIN_FAILURES_PER_ADDRESS', 100, 1, 100000),
     },
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     demo: { phone: demoPhone, password: env.DEMO_PASSWORD || 'tolvara2026' },
     seedScale: scale,
+    seedDate: seedDate(env),
     logLevel: env.LOG_LEVEL || 'info',
+    slowRequestMs: int(env, 'LOG_SLOW_MS', 500, 0, 600000),
+    workers: int(env, 'WORKERS', 1, 1, 64),
   };
 }

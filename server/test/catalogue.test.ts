@@ -14,7 +14,13 @@ describe('the catalogue and the server', () => {
       const handled = new Set(families.flatMap((f) => Object.keys(f.handlers(deps))));
       const routed = specs.filter((s) => !s.sameRouteAs);
       // the app names these already; each arrives with its screen
-      console.log('not served yet:', routed.filter((s) => s.planned).map((s) => s.name).join(', ') || 'none');
+      console.log(
+        'not served yet:',
+        routed
+          .filter((s) => s.planned)
+          .map((s) => s.name)
+          .join(', ') || 'none',
+      );
       const owed = routed.filter((s) => !s.planned).map((s) => s.name);
       expect(owed.filter((n) => !handled.has(n))).toEqual([]);
       expect([...handled].filter((n) => !owed.includes(n))).toEqual([]);
@@ -36,5 +42,4 @@ describe('the catalogue and the server', () => {
       expect(owner && `${owner.method} ${owner.path}`, s.name).toBe(`${s.method} ${s.path}`);
     }
   });
-
 });

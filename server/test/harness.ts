@@ -80,7 +80,8 @@ export async function startTestServer(
   options: { seed?: boolean } = {},
 ): Promise<TestServer & { close(): Promise<void> }> {
   const { database, drop } = await freshDatabase(dialect);
-  const config: Config = { ...loadConfig({}), database };
+  // data dated from the test clock's day, the same on every run
+  const config: Config = { ...loadConfig({ SEED_DATE: '2026-12-22' }), database };
   const db = createDb(database);
   await migrate(db);
   if (options.seed !== false) await seed(db, config, 'fixture');

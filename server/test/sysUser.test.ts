@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { onEachDialect, type TestServer } from './harness.ts';
 import { dialectOf, type Db } from '../src/db/index.ts';
+import { phoneKeys } from '../src/accounts/throttle.ts';
 
 const PASSWORD = 'secret12';
 
@@ -55,9 +56,7 @@ async function personalRows(db: Db, userId: number, phone: string) {
       db.selectFrom('sys_feedback').select(n).where('userId', '=', userId).executeTakeFirst(),
     ),
     sms_code: await count(db.selectFrom('sms_code').select(n).where('phone', '=', phone).executeTakeFirst()),
-    throttle_event: await count(
-      db.selectFrom('throttle_event').select(n).where('key', '=', `phone:${phone}`).executeTakeFirst(),
-    ),
+    throttle_counter: await count(phoneKeys(db, phone).select(n).executeTakeFirst()),
   };
 }
 
@@ -123,7 +122,7 @@ onEachDialect('the user detail and profile edit', (s) => {
     expect((await s().get('sysUser/getDetail', token)).data).toEqual({ ...detail, nickName: '改了' });
     expect((await s().get('sysUser/getDetail', victimToken)).data.nickName).toBe('用户0022');
     expect(await canSignIn(s(), '13600000021', PASSWORD)).toBe('登录成功');
-    expect(await canSignIn(s(), '13600000021', 'hijacked1')).toBe('密码错误，请重新输入');
+    expect(await canSignIn(s(), '13600000021', 'hijacked1')).toBe('手机号或密码错误');
     const row = await s()
       .db.selectFrom('sys_user')
       .select(['createdAt'])
@@ -166,18 +165,24 @@ onEachDialect('the user detail and profile edit', (s) => {
     expect((await s().get('sysUser/getDetail', token)).data).toMatchObject(change);
   });
 
-  it('moves the sign-in to a new phone, but never onto a phone another account uses', async () => {
+  it('keeps the phone: an edit may send it back as it is, but not move the sign-in to another phone', async () => {
     const token = await s().newUser('13600000041');
     await s().newUser('13600000042');
     const detail = (await s().get('sysUser/getDetail', token)).data;
-    expect((await s().post('sysUser/edit', { ...detail, phone: '13600000042' }, token)).msg).toBe(
-      '该手机号已被其他账号使用',
+    for (const phone of ['13600000042', ' 13600000043 ']) {
+      const r = await s().post('sysUser/edit', { ...detail, phone, nickName: '换号' }, token);
+      expect(r.msg).toBe('手机号是登录账号，不能在此修改');
+    }
+    expect((await s().get('sysUser/getDetail', token)).data).toEqual(detail);
+    expect((await s().post('sysUser/edit', { ...detail, phone: ' 13600000041 ', nickName: '同号' }, token)).code).toBe(
+      200,
     );
-    expect((await s().post('sysUser/edit', { ...detail, phone: ' 13600000043 ' }, token)).code).toBe(200);
-    expect((await s().get('sysUser/getDetail', token)).data.phone).toBe('13600000043');
-    expect(await canSignIn(s(), '13600000043', PASSWORD)).toBe('登录成功');
-    expect(await canSignIn(s(), '13600000041', PASSWORD)).toBe('该手机号尚未注册，请先注册');
+    expect((await s().get('sysUser/getDetail', token)).data).toEqual({ ...detail, nickName: '同号' });
+    expect(await canSignIn(s(), '13600000041', PASSWORD)).toBe('登录成功');
+    // the owner of the other phone can still register it
+    expect((await s().post('sysSMS/sendSMS', { loginName: '13600000043' })).code).toBe(200);
   });
+
 });
 
 onEachDialect('the password change', (s) => {
@@ -192,7 +197,7 @@ onEachDialect('the password change', (s) => {
     expect((await s().get('sysUser/getDetail', otherDevice)).msg).toBe('未登录!');
     expect((await s().get('sysUser/getDetail', token)).code).toBe(200);
     expect((await s().get('sysUser/getDetail', someoneElse)).code).toBe(200);
-    expect(await canSignIn(s(), phone, PASSWORD)).toBe('密码错误，请重新输入');
+    expect(await canSignIn(s(), phone, PASSWORD)).toBe('手机号或密码错误');
     expect(await canSignIn(s(), phone, 'newpass99')).toBe('登录成功');
     expect(await canSignIn(s(), '13500000002', PASSWORD)).toBe('登录成功');
   });
@@ -205,7 +210,7 @@ onEachDialect('the password change', (s) => {
     expect(r.msg).toBe('手机号与当前登录账号不一致，只能修改本账号的密码');
     expect(await canSignIn(s(), '13500000012', PASSWORD)).toBe('登录成功');
     expect(await canSignIn(s(), '13500000011', PASSWORD)).toBe('登录成功');
-    expect(await canSignIn(s(), '13500000012', 'taken999')).toBe('密码错误，请重新输入');
+    expect(await canSignIn(s(), '13500000012', 'taken999')).toBe('手机号或密码错误');
   });
 
   describe('refusals', () => {
@@ -315,7 +320,7 @@ onEachDialect('account deletion', (s) => {
       company_monitor: 0,
       sys_feedback: 0,
       sms_code: 0,
-      throttle_event: 0,
+      throttle_counter: 0,
     });
     expect(await personalRows(s().db, keeperId, '13200000002')).toEqual(keeperBefore);
     expect((await s().get('sysUser/getDetail', keeper)).code).toBe(200);
@@ -330,7 +335,7 @@ onEachDialect('account deletion', (s) => {
       expect(await s().get('sysUser/getDetail', t)).toMatchObject({ status: 200, code: 401, msg: '未登录!' });
     }
     expect(await s().get('sysUser/delete', token)).toMatchObject({ msg: '未登录!' });
-    expect(await canSignIn(s(), phone, PASSWORD)).toBe('该手机号尚未注册，请先注册');
+    expect(await canSignIn(s(), phone, PASSWORD)).toBe('手机号或密码错误');
     const again = await s().newUser(phone, 'another1');
     expect((await s().get('sysUser/getDetail', again)).data).toMatchObject({ phone, nickName: '用户0011' });
   });

@@ -1,5 +1,101 @@
 import { Type } from 'typebox';
-import { IdText, PagingKeys, Page, op } from '../define.ts';
+import { IdText, Nullable, PagingKeys, Page, Text, op } from '../define.ts';
+
+const text = Type.String();
+const maybeText = Nullable(Type.String());
+
+/** The staff search, keys in the order the result screen sends them; an empty text is no condition. */
+export const StaffQuery = Type.Object({
+  ...PagingKeys,
+  keyWord: Type.Optional(Text(20)),
+  type: Type.Optional(Text(10)),
+  /** words the person's name holds */
+  rymc: Type.Optional(Text(20)),
+  /** words the employer's name holds */
+  qymc: Type.Optional(Text(100)),
+  /** the employer's province or city, by name */
+  qyzcd: Type.Optional(Text(50)),
+  /** certificate tree node ids joined with ",": the person holds a certificate at or under one of them */
+  zsList: Type.Optional(Text(1000)),
+});
+
+/** One person of the staff search. */
+export const StaffRecord = Type.Object({
+  ryid: text,
+  rymc: text,
+  xb: text,
+  /** the employer */
+  qyid: text,
+  qymc: text,
+  /** certificates held */
+  zssl: Type.Integer(),
+  /** projects that name the person, over the four performance lists */
+  ryyj: Type.Integer(),
+  /** honours */
+  rysl: Type.Integer(),
+});
+
+/** A certificate of the person. */
+export const PersonCertificate = Type.Object({
+  zsmc: text,
+  zsbh: text,
+  zcbh: text,
+  fzrq: text,
+  yxq: maybeText,
+});
+
+const Project = {
+  xmid: text,
+  xmmc: text,
+  xmdq: text,
+  zblx: text,
+  /** what the person was on the project ("项目经理" …) */
+  role: text,
+};
+/** A winning-bid announcement that names the person. */
+export const PersonWinningBid = Type.Object({ ...Project, qymc: text, zbsj: maybeText });
+/** A project of the four-database register that names the person. */
+export const PersonRegisterProject = Type.Object({
+  ...Project,
+  jsdwmc: text,
+  xmztz: Nullable(Type.Number()),
+  xzqy: text,
+});
+/** A highway or water-conservancy project that names the person; `glxzdj` is its grade. */
+export const PersonWorksProject = Type.Object({
+  ...Project,
+  glxzdj: text,
+  xmztz: Nullable(Type.Number()),
+  jhkgsj: maybeText,
+});
+/** A credit record of the employer that names the person; `id` is the employer's id (its list opens by it). */
+export const PersonCredit = Type.Object({ id: text, cxmc: text, qymc: text, cxly: text, fbsj: maybeText });
+/** An honour of the employer that names the person; `id` is the employer's id. */
+export const PersonHonour = Type.Object({ id: text, rymc: text, qymc: text, ryly: text, fbsj: maybeText });
+
+/** The staff detail: the person, the certificates, the four performance lists, credit records and honours. */
+export const StaffDetail = Type.Object({
+  ryid: text,
+  rymc: text,
+  xb: text,
+  qyid: text,
+  qymc: text,
+  /** the latest winning date over the projects that name the person */
+  zbsj: maybeText,
+  zlzs: Type.Array(PersonCertificate),
+  zbgsCount: Type.Integer(),
+  skyjCount: Type.Integer(),
+  glyjCount: Type.Integer(),
+  slyjCount: Type.Integer(),
+  cxxxCount: Type.Integer(),
+  ryxxCount: Type.Integer(),
+  yjZBGSList: Type.Array(PersonWinningBid),
+  yjSKYJList: Type.Array(PersonRegisterProject),
+  yjGLYJList: Type.Array(PersonWorksProject),
+  yjSLYJList: Type.Array(PersonWorksProject),
+  cxxxList: Type.Array(PersonCredit),
+  ryxxList: Type.Array(PersonHonour),
+});
 
 export const sysPersonnelOps = [
   op({
@@ -7,9 +103,8 @@ export const sysPersonnelOps = [
     method: 'GET',
     path: 'sysPersonnel/pageListCRY',
     send: 'query',
-    planned: true,
-    input: Type.Object({ ...PagingKeys }),
-    answer: Page(Type.Object({})),
+    input: StaffQuery,
+    answer: Page(StaffRecord),
   }),
   op({
     name: 'getDetailZBJL',
@@ -17,8 +112,7 @@ export const sysPersonnelOps = [
     path: 'sysPersonnel/getDetailZBJL',
     pathKeys: [['ryid', 'id']],
     send: 'none',
-    planned: true,
     input: Type.Object({ ryid: IdText }),
-    answer: Type.Object({}),
+    answer: StaffDetail,
   }),
 ] as const;

@@ -69,5 +69,12 @@ export const sysUserOps = [
     answer: Nothing,
   }),
   /** deletes the account of the token the request carries */
-  op({ name: 'zhuxiao', method: 'GET', path: 'sysUser/delete', send: 'data', input: NoInput, answer: Nothing }),
+  op({
+    name: 'zhuxiao',
+    method: 'GET',
+    path: 'sysUser/delete',
+    send: 'data',
+    input: NoInput,
+    answer: Nothing,
+  }),
 ] as const;

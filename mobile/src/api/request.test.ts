@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objectToQueryString, encodeUrlText } from './query.ts';
-import { createTestEnv, noAnswer, ok, TEST_BASE_URL } from '../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, TEST_BASE_URL } from '../testing/env.ts';
 import type { HttpOutcome } from '../platform/types.ts';
 import { createRequest } from './request.ts';
-import type { TestEnv } from '../platform/testing.ts';
+import type { TestEnv } from '../testing/env.ts';
+import { createSignInChecks } from '../app/startup.ts';
+import { storedToken } from '../store/appStore.ts';
 
 describe('objectToQueryString', () => {
   it.each([
@@ -148,31 +150,98 @@ describe('request', () => {
     expect(env.ui.loading).toBe(true);
   });
 
-  it('"未登录!" relaunches to sign-in 1500 ms later; the full-width mark does not', async () => {
-    const env = createTestEnv();
-    env.http.on('a', answer(200, { code: 401, msg: '未登录!', data: null }));
+  const notSignedIn = answer(200, { code: 401, msg: '未登录!', data: null });
+  const paths = (env: TestEnv) => env.nav.stack.map((s) => s.path);
+
+  it('a stored token the server refuses relaunches to sign-in 1500 ms later, once per answer; the full-width mark does not', async () => {
+    const env = createTestEnv({ token: 'expired' });
+    env.nav.relaunch('/pages/HomeIndex/index');
+    env.nav.open('/pages/home/checkEnterprise');
+    env.http.on('a', notSignedIn);
     env.http.on('b', answer(200, { code: 401, msg: '未登录！', data: null }));
+    env.ui.showLoading();
     const request = createRequestFrom(env);
     await request({ url: 'b' });
     await request({ url: 'a' });
     await request({ url: 'a' });
+    expect(env.ui.loading).toBe(false);
     vi.advanceTimersByTime(1499);
-    expect(env.nav.calls).toEqual([]);
+    expect(paths(env)).toEqual(['/pages/HomeIndex/index', '/pages/home/checkEnterprise']);
     vi.advanceTimersByTime(1);
-    expect(env.nav.calls).toEqual([
-      { action: 'relaunch', path: '/pages/login/index', query: {} },
-      { action: 'relaunch', path: '/pages/login/index', query: {} },
-    ]);
-    expect(env.nav.stack).toEqual([{ path: '/pages/login/index', query: {} }]);
+    expect(
+      env.nav.calls.filter((c) => c.action === 'relaunch' && c.path === '/pages/login/index'),
+    ).toHaveLength(2);
+    expect(paths(env)).toEqual(['/pages/login/index']);
+  });
+
+  // A fresh start: the tab host's first calls go out without a token while sign-in stands on top.
+  it.each([
+    ['the user signs in before the answer arrives', 'before'],
+    ['the user signs in after the answer, within the 1500 ms', 'after'],
+  ])('an answer to a call made before the current sign-in changes nothing: %s', async (_what, when) => {
+    for (const sent of ['', 'old-token']) {
+      const env = createTestEnv({ token: sent });
+      env.nav.relaunch('/pages/HomeIndex/index');
+      env.nav.open('/pages/login/index');
+      let answerNow: () => void = () => {};
+      env.http.on('a', () => new Promise((r) => (answerNow = () => r(notSignedIn))));
+      const call = createRequestFrom(env)({ url: 'a' });
+      const signIn = () => {
+        env.storage.set('token', 'new-token');
+        env.nav.replace('/pages/HomeIndex/index');
+      };
+      if (when === 'before') signIn();
+      answerNow();
+      await call;
+      if (when === 'after') signIn();
+      vi.advanceTimersByTime(5000);
+      expect(paths(env)).toEqual(['/pages/HomeIndex/index', '/pages/HomeIndex/index']);
+    }
+  });
+
+  it('a call without a token keeps the sign-in screen and what stands on it; with none open it relaunches', async () => {
+    const env = createTestEnv();
+    env.http.on('a', notSignedIn);
+    const request = createRequestFrom(env);
+    env.nav.relaunch('/pages/HomeIndex/index');
+    env.nav.open('/pages/login/index');
+    env.nav.open('/pages/login/register');
+    await request({ url: 'a' });
+    vi.advanceTimersByTime(5000);
+    expect(paths(env)).toEqual(['/pages/HomeIndex/index', '/pages/login/index', '/pages/login/register']);
+
+    // the user went back from sign-in to the tab host without signing in, and opened a screen
+    env.nav.back();
+    env.nav.back();
+    env.nav.open('/pages/home/checkEnterprise');
+    await request({ url: 'a' });
+    vi.advanceTimersByTime(1499);
+    expect(paths(env)).toEqual(['/pages/HomeIndex/index', '/pages/home/checkEnterprise']);
+    vi.advanceTimersByTime(1);
+    expect(paths(env)).toEqual(['/pages/login/index']);
+  });
+
+  it('a sign-out within the 1500 ms leaves its own sign-in screen alone', async () => {
+    const env = createTestEnv({ token: 'tok' });
+    env.http.on('a', notSignedIn);
+    env.nav.relaunch('/pages/HomeIndex/index');
+    await createRequestFrom(env)({ url: 'a' });
+    env.storage.remove('token');
+    env.nav.open('/pages/login/index');
+    vi.advanceTimersByTime(5000);
+    expect(paths(env)).toEqual(['/pages/HomeIndex/index', '/pages/login/index']);
   });
 });
 
 function createRequestFrom(env: TestEnv) {
+  const checks = createSignInChecks(env.storage, env.nav, () =>
+    env.nav.stack.some((s) => s.path === '/pages/login/index'),
+  );
   return createRequest({
     http: env.http,
-    storage: env.storage,
     ui: env.ui,
-    nav: env.nav,
+    readToken: () => storedToken(env.storage),
+    onSignedOut: (why) => checks.signedOut(why),
     baseUrl: TEST_BASE_URL,
   });
 }

@@ -1,7 +1,6 @@
 import { NOT_SIGNED_IN, type ApiResponse } from '@tolvara/contract';
-import type { DeviceStorage, Http, Navigator, Ui } from '../platform/types.ts';
+import type { Http, Ui } from '../platform/types.ts';
 import { encodeComponent, encodeUrlText } from './query.ts';
-import { storedToken } from '../store/appStore.ts';
 
 /** What a failed call yields. */
 export interface ApiFailure {
@@ -25,20 +24,40 @@ export interface RequestOptions {
 
 export type Request = <T = unknown>(options: RequestOptions) => Promise<ApiResult<T>>;
 
+/**
+ * Whose sign-in a "未登录!" answer was about: `refused`, the stored token that the call carried
+ * (expired, or ended elsewhere); `anonymous`, a call that carried no token at all.
+ */
+export type SignedOut = 'refused' | 'anonymous';
+
 export interface RequestDeps {
   http: Http;
-  storage: DeviceStorage;
   ui: Ui;
-  nav: Navigator;
+  /** the token as stored on the device at this moment; empty text when there is none */
+  readToken: () => string;
+  /** what the app does once the server has said that the user is not signed in */
+  onSignedOut: (why: SignedOut) => void;
   /** api_base_url: scheme, host, port and a trailing "/" */
   baseUrl: string;
 }
 
-export const SIGN_IN_ROUTE = '/pages/login/index';
 export const RELAUNCH_DELAY_MS = 1500;
 
 /** The one call through which every operation goes. It never throws: a failure is data. */
 export function createRequest(deps: RequestDeps): Request {
+  /**
+   * A "未登录!" answer speaks of the token its call carried. When the stored token is another
+   * one by now (a sign-in or a sign-out happened since the call was sent), that sign-in is gone
+   * already and the answer must not undo the one that replaced it.
+   */
+  function notSignedIn(sentToken: string) {
+    const current = () => deps.readToken() === sentToken;
+    if (!current()) return;
+    setTimeout(() => {
+      if (current()) deps.onSignedOut(sentToken ? 'refused' : 'anonymous');
+    }, RELAUNCH_DELAY_MS);
+  }
+
   return async function request<T>(options: RequestOptions): Promise<ApiResult<T>> {
     const method = (options.method ?? 'GET').toUpperCase() as 'GET' | 'POST' | 'DELETE';
     const data = options.data ?? {};
@@ -56,7 +75,8 @@ export function createRequest(deps: RequestDeps): Request {
       if (!['content-type', 'token'].includes(k.toLowerCase())) headers[k] = v;
     }
     headers['Content-Type'] = 'application/json';
-    headers.token = storedToken(deps.storage);
+    const token = deps.readToken();
+    headers.token = token;
 
     const outcome = await deps.http.send({ method, url: encodeUrlText(url), headers, body });
     if (!outcome.answered) {
@@ -73,7 +93,7 @@ export function createRequest(deps: RequestDeps): Request {
       return { ok: true, body: whole, data: whole.data };
     }
     if (answer && typeof answer === 'object' && answer.msg === NOT_SIGNED_IN) {
-      setTimeout(() => deps.nav.relaunch(SIGN_IN_ROUTE), RELAUNCH_DELAY_MS);
+      notSignedIn(token);
     }
     deps.ui.hideLoading();
     return { ok: false, failure: { statusCode: 200, data: outcome.body, errMsg: 'request:ok' } };

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, noAnswer, ok, settle, type TestEnv } from '../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, settle, type TestEnv } from '../testing/env.ts';
+import { companyNameSuggestions } from '../pages/shared/enterprise.ts';
 import { BLUR_CLOSE_MS, createTopsearch } from './topsearch.ts';
 
 const ENTERPRISE = 'CHECK_ENTERPRISE_SEARCH_HISTORY_LIST';
 const PERFORMANCE = 'CHECK_PERFORMANCE_HISTORY_LIST';
 const SUGGEST = 'sysCompanyInfo/associateCompanyName';
 
+// the enterprise search suggests company names; the other bars are given no suggestions
 function bar(env: TestEnv, storageName: string) {
   const searched: string[] = [];
-  const model = createTopsearch(env, { storageName, onSearch: (t) => searched.push(t) });
+  const suggest = storageName === ENTERPRISE ? companyNameSuggestions(env.api) : undefined;
+  const model = createTopsearch(env, { storageName, suggest, onSearch: (t) => searched.push(t) });
   return { model, searched };
 }
 

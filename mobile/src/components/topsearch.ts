@@ -1,16 +1,23 @@
 import { computed, reactive } from 'vue';
 import type { ScreenEnv } from '../app/env.ts';
-import { STORAGE_KEYS } from '../store/storageKeys.ts';
 import type { DeviceStorage } from '../platform/types.ts';
 
 /** How long the drop-down stays after the field loses focus, so a tap on an entry still lands. */
 export const BLUR_CLOSE_MS = 200;
+
+/**
+ * What the drop-down offers for a typed text; undefined when there is nothing to ask or the
+ * asking failed, which leaves the list as it is.
+ */
+export type SuggestFn = (typed: string) => Promise<readonly string[] | undefined>;
 
 export interface TopsearchOptions {
   /** device-storage key of this bar's history; the empty key when the screen gives none */
   storageName: string;
   /** the user searched: the screen starts a new search with this text */
   onSearch: (text: string) => void;
+  /** suggestions while typing; a bar without it lists nothing while text is typed */
+  suggest?: SuggestFn;
 }
 
 function readHistory(storage: DeviceStorage, key: string): string[] {
@@ -20,12 +27,12 @@ function readHistory(storage: DeviceStorage, key: string): string[] {
 
 /**
  * The search bar of list screens: a history per storage key, shown while the field is empty and
- * focused, and company-name suggestions while typing on the enterprise search only.
+ * focused, and the screen's suggestions (if it gives a `suggest`) while typing.
  */
-export function createTopsearch(env: Pick<ScreenEnv, 'api' | 'storage'>, options: TopsearchOptions) {
-  const { api, storage } = env;
+export function createTopsearch(env: Pick<ScreenEnv, 'storage'>, options: TopsearchOptions) {
+  const { storage } = env;
   const key = options.storageName;
-  const suggests = key === STORAGE_KEYS.enterpriseSearchHistory;
+  const suggestFor = options.suggest;
   const state = reactive({
     text: '',
     history: readHistory(storage, key),
@@ -49,12 +56,9 @@ export function createTopsearch(env: Pick<ScreenEnv, 'api' | 'storage'>, options
   }
 
   async function suggest(typed: string) {
-    const qymc = typed.replace(/\s/g, '');
-    if (!qymc) return;
-    const r = await api.associateCompanyName({ qymc });
-    if (!r.ok) return;
+    const answer = await suggestFor?.(typed);
     // answers are taken as they arrive: the last one to arrive is what the list shows
-    state.suggestions = Array.isArray(r.data) ? r.data.filter((t): t is string => typeof t === 'string') : [];
+    if (answer) state.suggestions = answer.filter((t) => typeof t === 'string');
   }
 
   // A search closes the list, whichever way it was started: left open, it would cover the results
@@ -76,7 +80,7 @@ export function createTopsearch(env: Pick<ScreenEnv, 'api' | 'storage'>, options
 
     input(text: string) {
       state.text = text;
-      if (!suggests) return;
+      if (!suggestFor) return;
       state.suggestions = [];
       void suggest(text);
     },

@@ -1,9 +1,12 @@
 import type { Language } from './types.ts';
 
+/** What a list's footer says: more to load, loading, or the end reached. */
+export type LoadMoreStatus = 'more' | 'loading' | 'no-more';
+
 /** Texts that follow the device language rather than the app's Simplified Chinese. */
 export const deviceTexts: Record<
   Language,
-  { confirm: string; cancel: string; loadMore: { more: string; loading: string; 'no-more': string } }
+  { confirm: string; cancel: string; loadMore: Record<LoadMoreStatus, string> }
 > = {
   'zh-Hans': {
     confirm: '确定',

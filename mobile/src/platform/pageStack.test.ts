@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { paths, type RoutePath } from '../paths.ts';
 import { PageStack, type Page } from './pageStack.ts';
 
-const routes = [{ path: '/entry', quit: true }, { path: '/a' }, { path: '/b' }, { path: '/login' }];
+// four screens of the app under short names; the events below name pages by them
+const E = paths.entry;
+const A = paths.about;
+const B = paths.setting;
+const L = paths.signIn;
+const short = new Map<RoutePath, string>([
+  [E, '/entry'],
+  [A, '/a'],
+  [B, '/b'],
+  [L, '/login'],
+]);
+const routes = [{ path: E, quit: true }, { path: A }, { path: B }, { path: L }];
+const names = (stack: PageStack) => stack.pages.map((p) => short.get(p.path));
 
 /** A stack whose screens attach as soon as they are pushed, recording what they hear. */
 function harness(takeBack: Record<string, boolean> = {}) {
@@ -12,13 +25,13 @@ function harness(takeBack: Record<string, boolean> = {}) {
     () => quits++,
     (top: Page | undefined) => {
       if (top && !top.hooks) {
-        const name = `${top.path}#${top.id}`;
+        const name = `${short.get(top.path)}#${top.id}`;
         stack.attach(top, {
           load: (q) => events.push(`${name} load ${JSON.stringify(q)}`),
           show: () => events.push(`${name} show`),
           hide: () => events.push(`${name} hide`),
           unload: () => events.push(`${name} unload`),
-          backPress: () => takeBack[top.path] ?? false,
+          backPress: () => takeBack[short.get(top.path) ?? ''] ?? false,
         });
       }
     },
@@ -29,8 +42,8 @@ function harness(takeBack: Record<string, boolean> = {}) {
 describe('the page stack', () => {
   it('open pushes, back pops; the page below keeps its state and is shown again', () => {
     const { stack, events } = harness();
-    stack.relaunch('/entry');
-    stack.open('/a', { data: '{"a":"x&y=z#%"}' });
+    stack.relaunch(E);
+    stack.open(A, { data: '{"a":"x&y=z#%"}' });
     stack.back();
     expect(events).toEqual([
       '/entry#1 load {}',
@@ -41,39 +54,39 @@ describe('the page stack', () => {
       '/a#2 unload',
       '/entry#1 show',
     ]);
-    expect(stack.pages.map((p) => p.path)).toEqual(['/entry']);
+    expect(names(stack)).toEqual(['/entry']);
   });
 
   it('replace swaps the top; relaunch leaves only the new page', () => {
     const { stack } = harness();
-    stack.relaunch('/entry');
-    stack.open('/login');
-    stack.replace('/entry');
-    expect(stack.pages.map((p) => p.path)).toEqual(['/entry', '/entry']);
-    stack.open('/a');
-    stack.relaunch('/login');
-    expect(stack.pages.map((p) => p.path)).toEqual(['/login']);
+    stack.relaunch(E);
+    stack.open(L);
+    stack.replace(E);
+    expect(names(stack)).toEqual(['/entry', '/entry']);
+    stack.open(A);
+    stack.relaunch(L);
+    expect(names(stack)).toEqual(['/login']);
   });
 
   it('a back press the screen takes goes nowhere; on the last page it leaves the app', () => {
     const { stack, quits } = harness({ '/a': true });
-    stack.relaunch('/entry');
-    stack.open('/a');
+    stack.relaunch(E);
+    stack.open(A);
     stack.backPress();
-    expect(stack.pages.map((p) => p.path)).toEqual(['/entry', '/a']);
-    stack.open('/b');
+    expect(names(stack)).toEqual(['/entry', '/a']);
+    stack.open(B);
     stack.backPress();
-    expect(stack.pages.map((p) => p.path)).toEqual(['/entry', '/a']);
+    expect(names(stack)).toEqual(['/entry', '/a']);
     expect(quits()).toBe(0);
-    stack.relaunch('/entry');
+    stack.relaunch(E);
     stack.backPress();
     expect(quits()).toBe(1);
   });
 
-  it('the foreground return shows the top page again; unknown routes are ignored', () => {
+  it('the foreground return shows the top page again; a route still to come is ignored', () => {
     const { stack, events } = harness();
-    stack.relaunch('/entry');
-    stack.open('/nowhere');
+    stack.relaunch(E);
+    stack.open(paths.monitoring);
     stack.foreground();
     expect(events.slice(-1)).toEqual(['/entry#1 show']);
     expect(stack.pages).toHaveLength(1);

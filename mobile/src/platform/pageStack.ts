@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import type { RoutePath } from '../paths.ts';
 import type { Navigator, Query } from './types.ts';
 
 /** What a screen listens to. `backPress` returns true to take the press. */
@@ -12,13 +13,13 @@ export interface PageHooks {
 
 export interface Page {
   readonly id: number;
-  readonly path: string;
+  readonly path: RoutePath;
   readonly query: Query;
   hooks: PageHooks | null;
 }
 
 export interface RouteEntry {
-  path: string;
+  path: RoutePath;
   /** only the entry route: a back press that the screen does not take leaves the app */
   quit?: boolean;
 }
@@ -45,7 +46,7 @@ export class PageStack implements Navigator {
     return this.pages[this.pages.length - 1];
   }
 
-  isRoute(path: string): boolean {
+  isRoute(path: string): path is RoutePath {
     return this.routes.has(path);
   }
 
@@ -56,20 +57,20 @@ export class PageStack implements Navigator {
     if (page === this.top) hooks.show?.();
   }
 
-  open(path: string, query: Query = {}): void {
+  open(path: RoutePath, query: Query = {}): void {
     if (!this.known(path)) return;
     this.top?.hooks?.hide?.();
     this.push(path, query);
   }
 
-  replace(path: string, query: Query = {}): void {
+  replace(path: RoutePath, query: Query = {}): void {
     if (!this.known(path)) return;
     const old = this.pages.pop();
     old?.hooks?.unload?.();
     this.push(path, query);
   }
 
-  relaunch(path: string, query: Query = {}): void {
+  relaunch(path: RoutePath, query: Query = {}): void {
     if (!this.known(path)) return;
     while (this.pages.length) this.pages.pop()?.hooks?.unload?.();
     this.push(path, query);
@@ -105,7 +106,7 @@ export class PageStack implements Navigator {
     return false;
   }
 
-  private push(path: string, query: Query): void {
+  private push(path: RoutePath, query: Query): void {
     const page: Page = { id: this.nextId++, path, query: { ...query }, hooks: null };
     this.pages.push(page);
     this.onTopChanged(page);

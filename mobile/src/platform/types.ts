@@ -2,15 +2,18 @@
  * What screens may use of the device. Screen models receive these through one ScreenEnv and
  * never touch Vant, Capacitor or browser globals themselves.
  */
+import type { RoutePath } from '../paths.ts';
+
 export type Query = Record<string, string>;
 
+/** Targets are route paths of `paths`, so a mistyped target fails the type check. */
 export interface Navigator {
   /** Pushes a screen. Query values arrive at the opened screen exactly as given. */
-  open(path: string, query?: Query): void;
+  open(path: RoutePath, query?: Query): void;
   /** Replaces the current screen. */
-  replace(path: string, query?: Query): void;
+  replace(path: RoutePath, query?: Query): void;
   /** Clears the stack and opens the screen. */
-  relaunch(path: string, query?: Query): void;
+  relaunch(path: RoutePath, query?: Query): void;
   /** Goes back one screen. */
   back(): void;
 }
@@ -33,9 +36,14 @@ export interface PromptOptions {
   title: string;
   placeholder?: string;
   value?: string;
+  /**
+   * Called on "确定" with the typed text; the dialog closes only when it answers true, so a
+   * refused text stays in the input to be mended. Without it "确定" always closes.
+   */
+  accept?: (text: string) => boolean | Promise<boolean>;
 }
 
-/** A prompt answered "确定" gives the typed text; "取消" gives null. */
+/** A prompt answered "确定" (and accepted) gives the typed text; "取消" gives null. */
 export interface Ui {
   toast(options: ToastOptions): void;
   showLoading(title?: string): void;

@@ -8,7 +8,6 @@ import {
   showSuccessToast,
   showToast,
 } from 'vant';
-import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import { Preferences } from '@capacitor/preferences';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -25,58 +24,58 @@ import type {
 } from './types.ts';
 import type { PageStack } from './pageStack.ts';
 
-/** Toasts, the one loading indicator and the dialogs, drawn with Vant. */
+/** The buttons of the confirmation dialogs, which are part of the app's own Chinese texts. */
+const CONFIRM_BUTTONS = { confirmButtonText: '确定', cancelButtonText: '取消' };
+
+/**
+ * Toasts, the one loading indicator and the dialogs, drawn with Vant. Toasts and the indicator
+ * share one overlay, so at most one of them is on the screen: a toast takes the indicator's place
+ * at once (no fading indicator behind it) and, when its time is up, gives the place back to the
+ * indicator if that is still on; a new indicator takes the place of a toast.
+ */
 export class WebUi implements Ui {
-  private loading: ToastWrapperInstance | null = null;
-  private lastToast: ToastWrapperInstance | null = null;
+  private loading: { title: string } | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly language: Language) {
-    // the loading indicator and a toast may stand at once (a sign-in toast before the loading ends)
-    allowMultipleToast(true);
+    allowMultipleToast(false);
   }
 
   toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
-    this.lastToast?.close();
-    const options = { message: title, duration, forbidClick: false, zIndex: 3000 };
-    this.lastToast =
-      icon === 'success'
-        ? showSuccessToast(options)
-        : icon === 'error'
-          ? showFailToast(options)
-          : showToast(options);
+    this.endToast();
+    // while a call still runs its indicator keeps the screen from taps, and so does its toast
+    const options = { message: title, duration: 0, forbidClick: this.loading !== null, zIndex: 3000 };
+    if (icon === 'success') showSuccessToast(options);
+    else if (icon === 'error') showFailToast(options);
+    else showToast(options);
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = undefined;
+      this.draw();
+    }, duration);
   }
 
   showLoading(title?: string): void {
-    this.loading?.close();
-    this.loading = showLoadingToast({
-      message: title ?? '',
-      forbidClick: true,
-      duration: 0,
-      loadingType: 'spinner',
-    });
+    this.loading = { title: title ?? '' };
+    this.endToast();
+    this.draw();
   }
 
   hideLoading(): void {
-    this.loading?.close();
     this.loading = null;
+    if (this.toastTimer === undefined) this.draw();
   }
 
   async confirm({ title, content }: ConfirmOptions): Promise<boolean> {
-    const t = deviceTexts[this.language];
     try {
-      await showConfirmDialog({
-        title,
-        message: content,
-        confirmButtonText: t.confirm,
-        cancelButtonText: t.cancel,
-      });
+      await showConfirmDialog({ title, message: content, ...CONFIRM_BUTTONS });
       return true;
     } catch {
       return false;
     }
   }
 
-  async prompt({ title, placeholder = '', value = '' }: PromptOptions): Promise<string | null> {
+  /** The one dialog whose buttons follow the device language. */
+  async prompt({ title, placeholder = '', value = '', accept }: PromptOptions): Promise<string | null> {
     const t = deviceTexts[this.language];
     const text = ref(value);
     try {
@@ -84,6 +83,7 @@ export class WebUi implements Ui {
         title,
         confirmButtonText: t.confirm,
         cancelButtonText: t.cancel,
+        beforeClose: (action) => (action === 'confirm' && accept ? accept(text.value) : true),
         message: () =>
           h('input', {
             class: 'prompt-input',
@@ -99,9 +99,23 @@ export class WebUi implements Ui {
     }
   }
 
-  /** closes everything; used when the page stack is relaunched */
-  reset(): void {
-    closeToast(true);
+  private endToast(): void {
+    if (this.toastTimer !== undefined) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+  }
+
+  /** the indicator when it is on, else nothing */
+  private draw(): void {
+    if (this.loading) {
+      showLoadingToast({
+        message: this.loading.title,
+        forbidClick: true,
+        duration: 0,
+        loadingType: 'spinner',
+      });
+    } else {
+      closeToast();
+    }
   }
 }
 

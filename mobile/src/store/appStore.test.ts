@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../platform/testing.ts';
+import { createTestEnv } from '../testing/env.ts';
 
 describe('AppStore', () => {
   it('setting userInfo takes its token into the store and device storage, under both names', () => {

@@ -19,3 +19,12 @@ export function checkNewPassword(passwd: string): void {
     refuse(`密码长度应为${PASSWORD_MIN}到${PASSWORD_MAX}位`);
   }
 }
+
+/**
+ * The phone is the account's sign-in name. A profile edit may send it back as it is, but not
+ * move it: taking a new phone would need proof of owning it (a code sent there), and a phone
+ * taken without that proof would keep its real owner from registering.
+ */
+export function checkPhoneKept(own: string, sent: string): void {
+  if (sent !== own) refuse('手机号是登录账号，不能在此修改');
+}

@@ -37,11 +37,12 @@ export interface SmsCodeTable {
   used: number;
 }
 
-export interface ThrottleEventTable {
-  id: Generated<number>;
-  /** "phone:…" or "addr:…" */
+export interface ThrottleCounterTable {
+  /** what is counted: the kind of attempt and who made it */
   key: string;
-  at: number;
+  windowStart: number;
+  count: number;
+  expiresAt: number;
 }
 
 export interface RegionTable {
@@ -106,6 +107,8 @@ export interface EnterpriseTable {
   cxsl: number;
   provinceCode: string;
   cityCode: string;
+  /** insured staff; added by migration 012_persons */
+  sbrs: Generated<number>;
 }
 
 export interface EnterpriseGramTable {
@@ -221,6 +224,10 @@ export interface BidOpeningTable {
   kbsj: string;
   tbqysl: number;
   bxly: string;
+  /** province, region text and register order; added by migration 010_registers */
+  sf: Generated<string>;
+  bxdq: Generated<string>;
+  seq: Generated<number>;
 }
 
 export interface BidOpeningBidderTable {
@@ -258,11 +265,291 @@ export interface HomeActivityTable {
   sort: number;
 }
 
+/** Change notices of enterprises; keys explained in migration 013_monitoring. */
+export interface CompanyEventTable {
+  id: Generated<number>;
+  qyid: string;
+  dtlx: string;
+  dtsj: string;
+  dtnr: string;
+  lyb: string;
+  lyid: string;
+  createdAt: number;
+}
+
+/** Registered persons and their certificates; keys explained in migration 012_persons. */
+export interface CertificateKindTable {
+  id: number;
+  parentId: number;
+  sort: number;
+  zsmc: string;
+  zsqc: string;
+}
+
+export interface PersonTable {
+  id: number;
+  ryid: string;
+  rymc: string;
+  xb: string;
+  qyid: string;
+  eid: number;
+  provinceCode: string;
+  cityCode: string;
+  zssl: number;
+  rysl: number;
+}
+
+export interface PersonCertificateTable {
+  id: Generated<number>;
+  pid: number;
+  eid: number;
+  zsid: number;
+  zsmc: string;
+  zsbh: string;
+  zcbh: string;
+  fzrq: string;
+  yxq: string | null;
+}
+
+export interface EnterpriseCertificateTable {
+  zsid: number;
+  eid: number;
+}
+
+export interface EnterpriseQualificationKindTable {
+  qyzz: string;
+  eid: number;
+}
+
+export interface PersonRecordTable {
+  id: Generated<number>;
+  pid: number;
+  recordId: number;
+}
+
+export interface PersonProjectTable {
+  id: Generated<number>;
+  ryid: string;
+  xmid: string;
+  yjlx: string;
+  role: string;
+  zbsj: string | null;
+}
+
+export interface PersonGramTable {
+  gram: string;
+  pid: number;
+}
+
+export interface PersonGramCountTable {
+  gram: string;
+  n: number;
+}
+
+/** Project performance; keys explained in migration 011_projects. */
+export interface WinningBidTextTable {
+  xmid: string;
+  xmzw: string;
+  ryid: string;
+}
+
+export interface WinningBidFileTable {
+  id: Generated<number>;
+  xmid: string;
+  fileName: string;
+  sort: number;
+}
+
+export interface ProjectTable {
+  xmid: string;
+  xmmc: string;
+  xmlx: string;
+  gcyt: string;
+  jsdwmc: string;
+  xmztz: number | null;
+  xmdq: string;
+  jsgm: string;
+  xmbh: string;
+  xmdz: string;
+  wd: string;
+  jhkgsj: string | null;
+  lxwh: string;
+  lxpfjg: string;
+  lxpfsj: string | null;
+  jsydghxkzbh: string;
+  qyid: string;
+  xmlc: number;
+}
+
+export interface ProjectUnitTable {
+  xmid: string;
+  qyid: string;
+  dwlx: string;
+  ryid: string;
+  sort: number;
+}
+
+export interface ProjectBuildingTable {
+  id: Generated<number>;
+  xmid: string;
+  jsdwmc: string;
+  jzmj: number | null;
+  jslc: string;
+  kgrq: string | null;
+  jgrq: string | null;
+  yszt: string;
+}
+
+export interface TenderNoticeTable {
+  id: number;
+  xmid: string;
+  xmmc: string;
+  zblx: string;
+  jsdwmc: string;
+  dldw: string;
+  fbsj: string;
+  zcdq: string;
+  zcProvince: string;
+  zcCity: string;
+  badq: string;
+  baProvince: string;
+  baCity: string;
+  zbid: string | null;
+  skid: string | null;
+}
+
+export interface TenderGramTable {
+  gram: string;
+  nid: number;
+}
+
+export interface ProjectContractTable {
+  id: Generated<number>;
+  xmid: string;
+  qyid: string;
+  htlb: string;
+  htje: number | null;
+  htbh: string;
+  htqdsj: string;
+  htdjbh: string;
+  htdjsj: string;
+  sjly: string;
+  fbdwmc: string;
+}
+
+export interface ProjectReviewTable {
+  id: Generated<number>;
+  xmid: string;
+  scgsmc: string;
+  scwcsj: string;
+  ycscjg: string;
+  ycscswfqzxbzs: number;
+  ycscswfqzxbtm: string;
+  sgtschtzsbh: string;
+  xfsjshsj: string;
+  sflhsc: string;
+}
+
+export interface ProjectPermitTable {
+  id: Generated<number>;
+  xmid: string;
+  sgxkzbh: string;
+  htje: number | null;
+  jzmj: number | null;
+  fzrq: string;
+  jg: string;
+  xmjlid: string;
+  xmjlqyid: string;
+  zjlgcsid: string;
+}
+
+export interface ProjectCompletionTable {
+  id: Generated<number>;
+  xmid: string;
+  jgysbh: string;
+  sjzj: number | null;
+  sjmj: number | null;
+  sjkgsj: string;
+  sjjgsj: string;
+  jldjrq: string;
+  bz: string;
+}
+
+export interface ProjectFilingTable {
+  id: Generated<number>;
+  xmid: string;
+  jgysbh: string;
+  sjzj: number | null;
+  sjmj: number | null;
+  sjkgsj: string;
+  sjjgsj: string;
+  sgxkzbh: string;
+  bz: string;
+}
+
+export interface SectorProjectTable {
+  xmid: string;
+  xmmc: string;
+  zcdq: string;
+  jsgm: string;
+  xmztz: number | null;
+  kgrq: string | null;
+  xzqy: string;
+  glxzdj: string;
+  xmzt: string;
+  jsdwmc: string;
+  htje: number | null;
+  sjzj: number | null;
+  yssj: string | null;
+  yycg: string;
+  qyid: string;
+  ryid: string;
+}
+
+/** The registers of qualifications and project owners and their name index; keys explained in migration 010_registers. */
+export interface QualificationTable {
+  id: string;
+  zzmc: string;
+  zzdj: string;
+  zzlx: string;
+  zzly: string;
+  seq: number;
+}
+
+export interface ProjectOwnerTable {
+  id: string;
+  yzmc: string;
+  yzly: string;
+  yzdq: string;
+  sf: string;
+  fbze: number;
+  fbs: number;
+  seq: number;
+}
+
+export interface RegisterGramTable {
+  kind: string;
+  gram: string;
+  rid: number;
+}
+
+export interface RegisterGramCountTable {
+  kind: string;
+  gram: string;
+  n: number;
+}
+
+export interface RegisterDictTable {
+  kind: string;
+  id: number;
+  name: string;
+}
+
 export interface DB {
   sys_user: SysUserTable;
   session: SessionTable;
   sms_code: SmsCodeTable;
-  throttle_event: ThrottleEventTable;
+  throttle_counter: ThrottleCounterTable;
   region: RegionTable;
   seed_info: SeedInfoTable;
   sys_shoucang: ShouCangTable;
@@ -286,7 +573,38 @@ export interface DB {
   enterprise_evaluation: EnterpriseEvaluationTable;
   bid_opening: BidOpeningTable;
   bid_opening_bidder: BidOpeningBidderTable;
+  qualification: QualificationTable;
+  project_owner: ProjectOwnerTable;
+  register_gram: RegisterGramTable;
+  register_gram_count: RegisterGramCountTable;
+  register_dict: RegisterDictTable;
   winning_bid: WinningBidTable;
   enterprise_ranking: EnterpriseRankingTable;
   home_activity: HomeActivityTable;
+  company_event: CompanyEventTable;
+  certificate_kind: CertificateKindTable;
+  person: PersonTable;
+  person_certificate: PersonCertificateTable;
+  enterprise_certificate: EnterpriseCertificateTable;
+  enterprise_qualification_kind: EnterpriseQualificationKindTable;
+  person_credit: PersonRecordTable;
+  person_honour: PersonRecordTable;
+  person_project: PersonProjectTable;
+  person_gram: PersonGramTable;
+  person_gram_count: PersonGramCountTable;
+  winning_bid_text: WinningBidTextTable;
+  winning_bid_file: WinningBidFileTable;
+  project: ProjectTable;
+  project_unit: ProjectUnitTable;
+  project_building: ProjectBuildingTable;
+  tender_notice: TenderNoticeTable;
+  tender_gram: TenderGramTable;
+  tender_gram_count: EnterpriseGramCountTable;
+  project_contract: ProjectContractTable;
+  project_review: ProjectReviewTable;
+  project_permit: ProjectPermitTable;
+  project_completion: ProjectCompletionTable;
+  project_filing: ProjectFilingTable;
+  highway_project: SectorProjectTable;
+  water_project: SectorProjectTable;
 }

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Refusal, sendEnvelope } from './envelope.ts';
+import { isDatabaseUnavailable } from '../db/index.ts';
+import { UNAVAILABLE } from './health.ts';
 
 /** Words for the fields a request may carry, so that a refusal names them in Chinese. */
 const FIELD_NAMES: Record<string, string> = {
@@ -60,6 +62,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return sendEnvelope(reply, 200, { code: 400, msg: '请求格式不正确', data: null });
+    }
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err }, 'database unavailable');
+      return sendEnvelope(reply, 200, { code: 503, msg: UNAVAILABLE, data: null });
     }
     request.log.error({ err }, 'unexpected fault');
     return sendEnvelope(reply, 500, { code: 500, msg: '服务器开小差了，请稍后再试', data: null });

@@ -43,11 +43,15 @@ const envelopeOf = (spec: OperationSpec) =>
 /** Registers one family's routes; throws at start-up when a handler has no entry or the wrong prefix. */
 export function registerFamily(app: FastifyInstance, fam: Family, deps: Deps): string[] {
   const served: string[] = [];
-  for (const [name, handler] of Object.entries(fam.handlers(deps)) as [OperationName, Handler<OperationSpec>][]) {
+  for (const [name, handler] of Object.entries(fam.handlers(deps)) as [
+    OperationName,
+    Handler<OperationSpec>,
+  ][]) {
     const spec = catalogue[name] as OperationSpec | undefined;
     if (!spec) throw new Error(`${name} is not in the catalogue`);
     if (spec.name !== name) throw new Error(`${name} is another name of ${spec.name}: serve it by that name`);
-    if (!spec.path.startsWith(`${fam.prefix}/`)) throw new Error(`${name} (${spec.path}) is not under ${fam.prefix}/`);
+    if (!spec.path.startsWith(`${fam.prefix}/`))
+      throw new Error(`${name} (${spec.path}) is not under ${fam.prefix}/`);
     if (spec.sameRouteAs) throw new Error(`${name} shares the route of ${spec.sameRouteAs}: serve that one`);
     const get = spec.method === 'GET';
     app.route({
@@ -61,7 +65,12 @@ export function registerFamily(app: FastifyInstance, fam: Family, deps: Deps): s
         response: { 200: envelopeOf(spec) },
       },
       handler: (request, reply) =>
-        handler({ input: (get ? request.query : request.body) as never, userId: request.userId, request, reply }),
+        handler({
+          input: (get ? request.query : request.body) as never,
+          userId: request.userId,
+          request,
+          reply,
+        }),
     });
     served.push(name);
   }

@@ -1,16 +1,35 @@
 import type { SelectQueryBuilder } from 'kysely';
 import { sql } from 'kysely';
+import { refuse } from './envelope.ts';
 
 export interface Paging {
   pageNum: number;
   pageSize: number;
 }
 
+const PAGE_NUM_MAX = 100000;
+const PAGE_SIZE_MAX = 100;
+
+/** A whole number from 1 to `max` as the app sends it (a number or its decimal text); else a refusal. */
+function wholeNumber(value: number | string | undefined, fallback: number, max: number, label: string): number {
+  if (value === undefined) return fallback;
+  const n = typeof value === 'number' ? value : /^\s*\d{1,7}\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1 || n > max) refuse(`参数不正确：${label}`, 400);
+  return n;
+}
+
+/**
+ * The page asked for. The schema has checked the keys already; this holds on its own as well, so
+ * no value can reach the database as NaN, Infinity, a fraction or a negative offset.
+ */
 export function pagingOf(
   q: { pageNum?: number | string; pageSize?: number | string },
   defaultSize = 10,
 ): Paging {
-  return { pageNum: Number(q.pageNum ?? 1) || 1, pageSize: Number(q.pageSize ?? defaultSize) || defaultSize };
+  return {
+    pageNum: wholeNumber(q.pageNum, 1, PAGE_NUM_MAX, '页码'),
+    pageSize: wholeNumber(q.pageSize, defaultSize, PAGE_SIZE_MAX, '每页条数'),
+  };
 }
 
 export const emptyPage = () => ({ records: [], pages: 0, total: 0 });

@@ -6,7 +6,8 @@
  *
  *   QY enterprise          ZB winning bid (its xmid)   KB bid opening
  *   CX credit record       JX honour (奖项)             XY credit evaluation
- * Kept for the registers still to come: RY person, YZ project owner, XM four-database project.
+ *   YZ project owner       ZZ qualification register entry
+ * Kept for the registers still to come: RY person, XM four-database project.
  */
 export const ID_KIND = {
   enterprise: 'QY',
@@ -15,6 +16,8 @@ export const ID_KIND = {
   creditRecord: 'CX',
   honour: 'JX',
   creditEvaluation: 'XY',
+  projectOwner: 'YZ',
+  qualification: 'ZZ',
 } as const;
 
 export type IdKind = keyof typeof ID_KIND;

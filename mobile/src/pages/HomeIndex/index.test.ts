@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestEnv } from '../../platform/testing.ts';
+import { createTestEnv } from '../../testing/env.ts';
 import { createTabHost } from './index.ts';
 
 describe('the tab host', () => {

@@ -8,12 +8,12 @@ import type { TabIndex } from '../../app/tabs.ts';
  */
 export function createTabHost(_env: ScreenEnv) {
   const state = reactive({ index: 1 as TabIndex });
-  let currentView: { getInfo?: () => void } | null = null;
+  let currentView: { getInfo?: () => void; refresh?: () => void } | null = null;
 
   return {
     state,
     /** the view of the selected tab, as the host's view created it */
-    setView(view: { getInfo?: () => void } | null) {
+    setView(view: { getInfo?: () => void; refresh?: () => void } | null) {
       currentView = view;
     },
     select(index: TabIndex) {
@@ -21,6 +21,8 @@ export function createTabHost(_env: ScreenEnv) {
     },
     show() {
       if (state.index === 5) currentView?.getInfo?.();
+      // the monitoring and favourites lists load again: what was switched meanwhile on another screen shows
+      else currentView?.refresh?.();
     },
     backPress(): boolean {
       if (state.index !== 1) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, noAnswer, ok, page, refuse, settle } from '../../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, page, refuse, settle } from '../../testing/env.ts';
 import { images } from '../../static/image/index.ts';
 import { createHomeIndex, lookupEntries, quickEntries, winnerCard } from './HomeIndex.ts';
 

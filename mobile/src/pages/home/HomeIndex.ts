@@ -4,29 +4,26 @@ import type { ScreenEnv } from '../../app/env.ts';
 import { createTopsearch } from '../../components/topsearch.ts';
 import { STORAGE_KEYS } from '../../store/storageKeys.ts';
 import type { images } from '../../static/image/index.ts';
-import { orDash, wanYuan } from '../shared/display.ts';
+import { orDash, records, text, wanYuan } from '../shared/display.ts';
 import { withMedals, type RankedEnterprise } from './medals.ts';
-import { asText, openTenderDetail } from './winningBid.ts';
-
-export const ENTERPRISE_RESULTS_ROUTE = '/pages/home/checkEnterprise';
-export const WINNERS_ROUTE = '/pages/home/bidEnterprise';
-export const RANKING_ROUTE = '/pages/home/checkrankingList';
+import { openTenderDetail } from './winningBid.ts';
+import { paths, type RoutePath } from '../../paths.ts';
 
 export interface HomeEntry {
   label: string;
   /** the picture's name in `images` */
   icon: keyof typeof images;
-  path: string;
+  path: RoutePath;
 }
 
-const REGISTRY_SEARCH = '/pages/home/checkCertification';
-const TENDER_LIST = '/pages/invitationforbids/index';
+const REGISTRY_SEARCH = paths.registrySearch;
+const TENDER_LIST = paths.tenderList;
 
 /** The three icons under the search field. */
 export const quickEntries: HomeEntry[] = [
-  { label: '查企业', icon: 'quickCompany', path: '/pages/home/checkTheCompany' },
-  { label: '查业绩', icon: 'quickPerformance', path: '/pages/home/checkPerformance' },
-  { label: '查人员', icon: 'quickStaff', path: '/pages/my/ziliao' },
+  { label: '查企业', icon: 'quickCompany', path: paths.enterpriseSearch },
+  { label: '查业绩', icon: 'quickPerformance', path: paths.performanceSearch },
+  { label: '查人员', icon: 'quickStaff', path: paths.staffSearch },
 ];
 
 /** The seven lookups on the white panel; each opens its screen with its label as `type`. */
@@ -44,7 +41,7 @@ export const lookupEntries: HomeEntry[] = [
 export function winnerCard(record: WireRecord) {
   return {
     company: orDash(record.qymc),
-    project: asText(record.xmmc),
+    project: text(record.xmmc),
     amount: wanYuan(record.xmztz),
     date: orDash(record.zbsj),
   };
@@ -69,15 +66,14 @@ export function createHomeIndex(env: ScreenEnv) {
   // the home field keeps its history under its own key; it lists neither history nor suggestions
   const bar = createTopsearch(env, {
     storageName: STORAGE_KEYS.homeSearchHistory,
-    onSearch: (keyWord) => nav.open(ENTERPRISE_RESULTS_ROUTE, { type: '查企业', keyWord }),
+    onSearch: (keyWord) => nav.open(paths.enterpriseResults, { type: '查企业', keyWord }),
   });
 
   async function loadWinners() {
     const r = await api.pageListZB({ pageSize: 5, pageNum: 1 });
     ui.hideLoading();
     if (!r.ok) return;
-    const records = r.data?.records;
-    state.winners = Array.isArray(records) ? records : [];
+    state.winners = records(r.data?.records);
   }
 
   async function loadRanking(xmlx: '房建' | '市政', into: 'building' | 'municipal') {
@@ -91,7 +87,7 @@ export function createHomeIndex(env: ScreenEnv) {
     const r = await api.shouYeHD();
     ui.hideLoading();
     if (!r.ok) return;
-    state.activities = Array.isArray(r.data) ? r.data : [];
+    state.activities = records(r.data);
   }
 
   // the four loads start together, in this order; each block fills when its own answer arrives
@@ -127,8 +123,8 @@ export function createHomeIndex(env: ScreenEnv) {
       state.activityPage = page;
     },
 
-    openWinners: () => nav.open(WINNERS_ROUTE),
-    openRankings: () => nav.open(RANKING_ROUTE),
+    openWinners: () => nav.open(paths.winners),
+    openRankings: () => nav.open(paths.ranking),
     tapWinner: (record: WireRecord) => openTenderDetail(nav, record),
 
     unload() {

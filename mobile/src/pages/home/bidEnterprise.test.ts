@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOutcome } from '../../platform/types.ts';
-import { createTestEnv, noAnswer, page, refuse, settle } from '../../platform/testing.ts';
+import { createTestEnv, noAnswer, page, refuse, settle } from '../../testing/env.ts';
 import { bidCard, createBidEnterprise } from './bidEnterprise.ts';
 
 beforeEach(() => vi.useFakeTimers());

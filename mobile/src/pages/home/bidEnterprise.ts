@@ -2,16 +2,16 @@ import type { WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { createPagedList } from '../shared/pagedList.ts';
-import { wanYuan } from '../shared/display.ts';
-import { asText, openTenderDetail } from './winningBid.ts';
+import { text, wanYuan } from '../shared/display.ts';
+import { openTenderDetail } from './winningBid.ts';
 
 /** What one card of the winning-bid list shows; the tag repeats the enterprise only when there is one. */
 export function bidCard(record: WireRecord) {
-  const title = asText(record.qymc);
+  const title = text(record.qymc);
   return {
     title,
     tag: title === '' ? undefined : title,
-    project: asText(record.xmmc),
+    project: text(record.xmmc),
     amount: wanYuan(record.xmztz),
   };
 }

@@ -1,7 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, noAnswer, page, settle, type TestEnv } from '../../platform/testing.ts';
+import { createTestEnv, noAnswer, page, settle, type TestEnv } from '../../testing/env.ts';
 import { createCheckTheCompany } from './checkTheCompany.ts';
-import { createCheckEnterprise, enterpriseRow } from './checkEnterprise.ts';
+import { createCheckEnterprise } from './checkEnterprise.ts';
+import { enterpriseCard } from '../shared/enterprise.ts';
+
+/** A card as its texts: name, kind, state tag, and each count and figure by its label. */
+function enterpriseRow(row: Record<string, unknown>) {
+  const card = enterpriseCard(row);
+  const byLabel = Object.fromEntries([...card.counts, ...card.figures].map((f) => [f.label, f.value]));
+  return {
+    qymc: card.name,
+    qylx: card.kind,
+    tag: card.state?.text,
+    yjsl: byLabel['业绩'],
+    zzsl: byLabel['资质'],
+    cxsl: byLabel['诚信'],
+    fddbr: byLabel['法定代表'],
+    zczb: byLabel['注册资本'],
+    clsj: byLabel['成立日期'],
+  };
+}
 
 const LIST = 'sysCompanyInfo/pageListCompanyInfo';
 const enc = encodeURIComponent;

@@ -2,29 +2,12 @@ import { reactive } from 'vue';
 import type { WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import { objectToQueryString } from '../../api/query.ts';
 import { createPagedList } from '../shared/pagedList.ts';
-import { orDash, recordFromRoute, wanYuan, type RouteRecord } from '../shared/display.ts';
-import { businessStatusName } from '../shared/businessStatus.ts';
+import { recordFromRoute, type RouteRecord } from '../shared/display.ts';
+import { companyNameSuggestions } from '../shared/enterprise.ts';
 import { clearFilterSlots } from '../shared/filterSlots.ts';
-
-export const ENTERPRISE_PROFILE_ROUTE = '/pages/home/checkEnterpriseDetails';
-
-/** What one result card shows, fallbacks applied. */
-export function enterpriseRow(row: WireRecord) {
-  return {
-    qymc: row.qymc == null ? '' : String(row.qymc),
-    qylx: orDash(row.qylx),
-    /** the state tag; none for a code the app does not know */
-    tag: businessStatusName(row.businessStatus),
-    yjsl: orDash(row.yjsl),
-    zzsl: orDash(row.zzsl),
-    cxsl: orDash(row.cxsl),
-    fddbr: orDash(row.fddbr),
-    zczb: wanYuan(row.zczb),
-    clsj: orDash(row.clsj),
-  };
-}
+import { toastFailureMessage } from '../../api/request.ts';
+import { paths } from '../../paths.ts';
 
 /** The enterprise results: a keyword from the home search, the filter form's values, or both. */
 export function createCheckEnterprise(env: ScreenEnv) {
@@ -55,14 +38,23 @@ export function createCheckEnterprise(env: ScreenEnv) {
   const list = createPagedList<WireRecord>({
     variant: 'end-on-scroll',
     ui,
-    fetch: (pageNum) => api.pageListCompanyInfo(objectToQueryString(params(pageNum))),
+    fetch: async (pageNum) => {
+      const r = await api.pageListCompanyInfo(params(pageNum));
+      lastFailed = !r.ok;
+      // a refusal (a keyword too long, a capital that is not a number) says why: it is no "暂无数据"
+      if (!r.ok) toastFailureMessage(ui, r.failure);
+      return r;
+    },
   });
+  let lastFailed = false;
   let shown = false;
 
   return {
     state,
     list: list.state,
     params,
+    /** the search bar's company-name suggestions */
+    suggest: companyNameSuggestions(api),
 
     load(q: Query) {
       const filter = recordFromRoute(q.data);
@@ -78,14 +70,29 @@ export function createCheckEnterprise(env: ScreenEnv) {
 
     reachBottom: () => list.reachBottom(),
 
-    /** The search bar's value-changed: a new first page; the filter object stays. */
-    search(text: string) {
+    /**
+     * The search bar's value-changed: a new first page; the filter object stays. A search that
+     * fails keeps the rows, the keyword and the paging of the one before.
+     */
+    async search(text: string) {
+      const l = list.state;
+      const before = {
+        keyWord: state.keyWord,
+        rows: [...l.list],
+        pageNum: l.pageNum,
+        pages: l.pages,
+        status: l.status,
+      };
       state.keyWord = text;
-      return list.firstLoad();
+      await list.firstLoad();
+      if (!lastFailed) return;
+      state.keyWord = before.keyWord;
+      l.list.splice(0, l.list.length, ...before.rows);
+      Object.assign(l, { pageNum: before.pageNum, pages: before.pages, status: before.status });
     },
 
     tapRow(row: WireRecord) {
-      nav.open(ENTERPRISE_PROFILE_ROUTE, { id: row.qyid == null ? '' : String(row.qyid) });
+      nav.open(paths.enterpriseProfile, { id: row.qyid == null ? '' : String(row.qyid) });
     },
 
     unload() {

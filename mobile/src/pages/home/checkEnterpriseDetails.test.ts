@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpOutcome } from '../../platform/types.ts';
-import { createTestEnv, noAnswer, ok, page, refuse, settle, type TestEnv } from '../../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, page, refuse, settle, type TestEnv } from '../../testing/env.ts';
 import { createCheckEnterpriseDetails, TILE_GROUPS, type SectionTile } from './checkEnterpriseDetails.ts';
 
 const ID = 'E7';

@@ -2,9 +2,11 @@ import { reactive } from 'vue';
 import type { WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import type { ApiResult } from '../../api/request.ts';
-import { orDash, wanYuan } from '../shared/display.ts';
+import { paths, type RoutePath } from '../../paths.ts';
+import { orDash, record, recordOrNone, text, wanYuan } from '../shared/display.ts';
 import { businessStatusName } from '../shared/businessStatus.ts';
+import { stateTone } from '../shared/enterprise.ts';
+import { SECTIONS, sectionData, type SectionName } from './enterprise/section.ts';
 
 /** Favourite type of an enterprise. */
 export const SCLX_ENTERPRISE = '1';
@@ -24,13 +26,16 @@ export type DataKey =
   | 'XYPJList'
   | 'KBJLList';
 
+/** The profile's thirteen tiles: the twelve sections of the section table and the performance search. */
+export type ProfilePart = SectionName | 'performance';
+
 export interface SectionTile {
   title: string;
   /** the screen field whose content decides whether the tile is active */
   tableList: DataKey;
-  /** the picture pair of the tile, by name */
-  icon: string;
-  route: string;
+  /** the section (or the performance search) the tile opens; it also names the tile's pictures */
+  icon: ProfilePart;
+  route: RoutePath;
 }
 
 export interface TileGroup {
@@ -39,40 +44,60 @@ export interface TileGroup {
   tiles: SectionTile[];
 }
 
-const SECTION = '/pages/home/enterprise/';
-export const PERFORMANCE_ROUTE = '/pages/home/checkPerformance';
+const tile = (title: string, tableList: DataKey, part: ProfilePart): SectionTile => ({
+  title,
+  tableList,
+  icon: part,
+  route: part === 'performance' ? paths.performanceSearch : paths[part],
+});
 
 export const TILE_GROUPS: TileGroup[] = [
   {
     name: '基本信息',
     icon: 'groupBasic',
     tiles: [
-      {
-        title: '工商信息',
-        tableList: 'GSXXList',
-        icon: 'businessInformation',
-        route: `${SECTION}businessInformation`,
-      },
-      { title: '股权结构', tableList: 'GQJGList', icon: 'gqjg', route: `${SECTION}gqjg` },
-      { title: '分支机构', tableList: 'FZJGList', icon: 'fzjg', route: `${SECTION}fzjg` },
-      { title: '对外投资', tableList: 'DWTZList', icon: 'dwtz', route: `${SECTION}dwtz` },
-      { title: '变更信息', tableList: 'BGXXList', icon: 'bgxx', route: `${SECTION}bgxx` },
-      { title: '主要人员', tableList: 'ZYRYList', icon: 'zyry', route: `${SECTION}zyry` },
-      { title: '税务信用等级', tableList: 'SWXYDJList', icon: 'swxydj', route: `${SECTION}swxydj` },
+      tile('工商信息', 'GSXXList', 'businessInformation'),
+      tile('股权结构', 'GQJGList', 'gqjg'),
+      tile('分支机构', 'FZJGList', 'fzjg'),
+      tile('对外投资', 'DWTZList', 'dwtz'),
+      tile('变更信息', 'BGXXList', 'bgxx'),
+      tile('主要人员', 'ZYRYList', 'zyry'),
+      tile('税务信用等级', 'SWXYDJList', 'swxydj'),
     ],
   },
   {
     name: '经营概况',
     icon: 'groupOperation',
     tiles: [
-      { title: '企业业绩', tableList: 'QYYJList', icon: 'performance', route: PERFORMANCE_ROUTE },
-      { title: '资质等级', tableList: 'ZZDJList', icon: 'zzdj', route: `${SECTION}zzdj` },
-      { title: '诚信信息', tableList: 'CXXXList', icon: 'cxxx', route: `${SECTION}cxxx` },
-      { title: '荣誉信息', tableList: 'RYXXList', icon: 'ryxx', route: `${SECTION}ryxx` },
-      { title: '信用评价', tableList: 'XYPJList', icon: 'xypj', route: `${SECTION}xypj` },
-      { title: '开标记录', tableList: 'KBJLList', icon: 'kbjl', route: `${SECTION}kbjl` },
+      tile('企业业绩', 'QYYJList', 'performance'),
+      tile('资质等级', 'ZZDJList', 'zzdj'),
+      tile('诚信信息', 'CXXXList', 'cxxx'),
+      tile('荣誉信息', 'RYXXList', 'ryxx'),
+      tile('信用评价', 'XYPJList', 'xypj'),
+      tile('开标记录', 'KBJLList', 'kbjl'),
     ],
   },
+];
+
+/**
+ * The order the profile loads its tiles' data in, one after another. A section's request and
+ * the list it shows come from the section table, so the tile is active exactly when its section
+ * screen has something to show.
+ */
+const LOAD_ORDER: ProfilePart[] = [
+  'businessInformation',
+  'gqjg',
+  'fzjg',
+  'dwtz',
+  'bgxx',
+  'zyry',
+  'swxydj',
+  'zzdj',
+  'cxxx',
+  'ryxx',
+  'performance',
+  'xypj',
+  'kbjl',
 ];
 
 /** A tile is active when its data is a list with an entry or an object with a key. */
@@ -85,8 +110,7 @@ export function hasData(value: unknown): boolean {
 /** The favourite state as the server's first favourite record of the object tells it; 0 when there is none. */
 function firstValidFlag(data: unknown): unknown {
   if (!Array.isArray(data) || data.length === 0) return 0;
-  const first = data[0] as WireRecord | null;
-  return first && typeof first === 'object' ? first.validFlag : undefined;
+  return recordOrNone(data[0])?.validFlag;
 }
 
 const emptyData = (): Record<DataKey, unknown> => ({
@@ -105,10 +129,7 @@ const emptyData = (): Record<DataKey, unknown> => ({
   KBJLList: [],
 });
 
-const field = (data: unknown, key: string): unknown =>
-  data !== null && typeof data === 'object' ? (data as WireRecord)[key] : undefined;
-
-const asText = (value: unknown): string => (value == null ? '' : String(value));
+const field = (data: unknown, key: string): unknown => record(data)[key];
 
 /** The enterprise profile: header, favourite and monitor marks, and the section tiles. */
 export function createCheckEnterpriseDetails(env: ScreenEnv) {
@@ -125,9 +146,8 @@ export function createCheckEnterpriseDetails(env: ScreenEnv) {
   async function loadHeader() {
     const r = await api.companyDetail({ id: state.id });
     if (r.ok) {
-      const data = r.data;
-      state.detailsList = data !== null && typeof data === 'object' ? data : {};
-      state.monitorCompany = field(data, 'monitorCompany') === true;
+      state.detailsList = record(r.data);
+      state.monitorCompany = state.detailsList.monitorCompany === true;
     }
     ui.hideLoading();
   }
@@ -143,32 +163,17 @@ export function createCheckEnterpriseDetails(env: ScreenEnv) {
   /** The section loads, strictly one after another; a failed step ends the chain. */
   async function loadSections() {
     const id = state.id;
-    const steps: [DataKey, () => Promise<ApiResult<unknown>>, (data: unknown) => unknown][] = [
-      ['GSXXList', () => api.getDetailGSXX({ id }), (d) => d],
-      ['GQJGList', () => api.getDetailGQJG({ id }), (d) => d],
-      ['FZJGList', () => api.getDetailFZJG({ id }), (d) => d],
-      ['DWTZList', () => api.getDetailDWTZ({ id }), (d) => d],
-      ['BGXXList', () => api.getDetailBGXX({ id }), (d) => d],
-      ['ZYRYList', () => api.getDetailZYRY({ id }), (d) => d],
-      ['SWXYDJList', () => api.getDetailSWXYDJ({ id }), (d) => d],
-      ['ZZDJList', () => api.getDetailQYZZ({ id }), (d) => field(d, 'qyzzList')],
-      ['CXXXList', () => api.getDetailQYCX({ id }), (d) => field(d, 'qycxList')],
-      ['RYXXList', () => api.getDetailQYRongYu({ id }), (d) => field(d, 'qyryList')],
-      [
-        'QYYJList',
-        () =>
-          api.pageListZB(
-            { pageNum: 1, pageSize: 10, gcyt: '', xmlx: '', keyWord: '', qyid: id },
-          ),
-        (d) => field(d, 'records'),
-      ],
-      ['XYPJList', () => api.getDetailQYXinYong({ id }), (d) => field(d, 'qyxyList')],
-      [
-        'KBJLList',
-        () => api.pageListCTouBiao({ id, pageNum: '1', pageSize: '100' }),
-        (d) => field(d, 'records'),
-      ],
-    ];
+    const tiles = TILE_GROUPS.flatMap((g) => g.tiles);
+    const steps = LOAD_ORDER.map((part) => {
+      const key = tiles.find((t) => t.icon === part)!.tableList;
+      if (part === 'performance') {
+        const run = () =>
+          api.pageListZB({ pageNum: 1, pageSize: 10, gcyt: '', xmlx: '', keyWord: '', qyid: id });
+        return [key, run, (d: unknown) => field(d, 'records')] as const;
+      }
+      const config = SECTIONS[part];
+      return [key, () => config.load(api, id), (d: unknown) => sectionData(config, d)] as const;
+    });
     for (const [key, run, pick] of steps) {
       const r = await run();
       if (!r.ok) return;
@@ -197,19 +202,20 @@ export function createCheckEnterpriseDetails(env: ScreenEnv) {
       const d = state.detailsList;
       const status = d.businessStatus;
       return {
-        companyName: asText(d.companyName),
-        companyType: asText(d.companyType),
+        companyName: text(d.companyName),
+        companyType: text(d.companyType),
         /** absent when the state is empty; "--" for a code the app does not know */
         tag:
           status === undefined || status === null || status === ''
             ? undefined
             : (businessStatusName(status) ?? '--'),
+        tagTone: stateTone(status),
         businessCorporation: orDash(d.businessCorporation),
         registeredCapital: wanYuan(d.registeredCapital),
         foundDate: orDash(d.foundDate),
-        businessRange: asText(d.businessRange),
-        filingRegion: asText(d.filingRegion),
-        registeredAddress: asText(d.registeredAddress),
+        businessRange: text(d.businessRange),
+        filingRegion: text(d.filingRegion),
+        registeredAddress: text(d.registeredAddress),
       };
     },
 
@@ -218,7 +224,7 @@ export function createCheckEnterpriseDetails(env: ScreenEnv) {
       if (!hasData(state[tile.tableList])) return;
       const id = state.id;
       if (tile.tableList === 'GSXXList') {
-        nav.open(tile.route, { id, name: asText(state.detailsList.companyName) });
+        nav.open(tile.route, { id, name: text(state.detailsList.companyName) });
       } else if (tile.tableList === 'QYYJList') {
         nav.open(tile.route, { type: '企业业绩', id });
       } else {

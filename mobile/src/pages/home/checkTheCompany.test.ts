@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, noAnswer, ok, settle } from '../../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, settle } from '../../testing/env.ts';
 import { createCheckTheCompany } from './checkTheCompany.ts';
 
 const REGIONS = [

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
-import { recordToRoute } from '../shared/display.ts';
+import { records, recordToRoute } from '../shared/display.ts';
 import type { RegionItem } from '../shared/regions.ts';
-
-export const ENTERPRISE_RESULTS_ROUTE = '/pages/home/checkEnterprise';
+import { paths } from '../../paths.ts';
 
 export const QYXZ_LIST = ['国营', '民营', '央企'] as const;
 
@@ -31,7 +30,7 @@ export function createCheckTheCompany(env: ScreenEnv) {
   async function loadRegions() {
     const r = await api.xzqdmList();
     if (!r.ok) return;
-    state.shudiList = Array.isArray(r.data) ? (r.data as unknown as RegionItem[]) : [];
+    state.shudiList = records<RegionItem>(r.data);
   }
 
   /** What the form hands to the result list, keys in this order; `qyxz` only when a nature is chosen. */
@@ -61,6 +60,12 @@ export function createCheckTheCompany(env: ScreenEnv) {
 
     /** The region picker's label: the chosen name, or "企业属地" while none is chosen. */
     regionLabel: () => state.qyname || '企业属地',
+    /** The region picker's choices and the position of the chosen region (null while none is). */
+    regionNames: () => state.shudiList.map((r) => r.xzqmc),
+    regionIndex: (): number | null => {
+      const k = state.qysd === '' ? -1 : state.shudiList.findIndex((r) => r.xzqdm === state.qysd);
+      return k < 0 ? null : k;
+    },
     natureLabel: () => (state.qyxzIndex === null ? '企业性质' : state.qyxzlist[state.qyxzIndex]),
 
     chooseRegion(k: number) {
@@ -81,7 +86,7 @@ export function createCheckTheCompany(env: ScreenEnv) {
 
     /** "查询": the result list opens over the form, which keeps its values. */
     query() {
-      nav.open(ENTERPRISE_RESULTS_ROUTE, { data: recordToRoute(filterObject()) });
+      nav.open(paths.enterpriseResults, { data: recordToRoute(filterObject()) });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOutcome } from '../../platform/types.ts';
-import { createTestEnv, noAnswer, ok, refuse, settle } from '../../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, refuse, settle } from '../../testing/env.ts';
 import { images } from '../../static/image/index.ts';
 import { createCheckrankingList } from './checkrankingList.ts';
 

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
+import { text } from '../shared/display.ts';
 import { withMedals, type RankedEnterprise } from './medals.ts';
-import { asText } from './winningBid.ts';
+import { paths } from '../../paths.ts';
 
 export const RANKING_LABELS = ['房建百强榜', '市政百强榜'] as const;
-export const ENTERPRISE_PROFILE_ROUTE = '/pages/home/checkEnterpriseDetails';
 
 /** The two top-100 rankings of enterprises by winning bids, one shown at a time. */
 export function createCheckrankingList(env: ScreenEnv) {
@@ -38,7 +38,7 @@ export function createCheckrankingList(env: ScreenEnv) {
     },
 
     tapRow(row: RankedEnterprise) {
-      nav.open(ENTERPRISE_PROFILE_ROUTE, { id: asText(row.qyid) });
+      nav.open(paths.enterpriseProfile, { id: text(row.qyid) });
     },
   };
 }

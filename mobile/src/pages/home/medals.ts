@@ -1,5 +1,6 @@
 import type { WireRecord } from '@tolvara/contract';
 import { images } from '../../static/image/index.ts';
+import { records } from '../shared/display.ts';
 
 /** A ranked enterprise as the server sends it; the first three carry their medal picture. */
 export type RankedEnterprise = WireRecord & { medal?: string };
@@ -11,8 +12,7 @@ const MEDALS = [images.medal1, images.medal2, images.medal3];
  * Anything but a list of records reads as an empty ranking.
  */
 export function withMedals(ranking: unknown): RankedEnterprise[] {
-  if (!Array.isArray(ranking)) return [];
-  return ranking
-    .filter((row): row is WireRecord => row !== null && typeof row === 'object')
-    .map((row, position) => (position < MEDALS.length ? { ...row, medal: MEDALS[position] } : { ...row }));
+  return records(ranking).map((row, position) =>
+    position < MEDALS.length ? { ...row, medal: MEDALS[position] } : { ...row },
+  );
 }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
-import { ENTRY_ROUTE } from '../../app/routes.ts';
 import { toastFailureMessage, type ApiResult } from '../../api/request.ts';
 import type { WireRecord } from '@tolvara/contract';
 import { createCountdown } from './countdown.ts';
+import { paths } from '../../paths.ts';
 
 export type LoginMode = 'pwdlogin' | 'codelogin';
 
@@ -26,7 +26,7 @@ export function createLogin(env: ScreenEnv) {
   /** the user record: `userName` is the phone typed, then every field of the answer (its own `userName` wins) */
   function signedIn(loginName: string, r: ApiResult<WireRecord> & { ok: true }) {
     store.updateUserInfo({ userName: loginName, ...(r.data ?? {}) });
-    nav.replace(ENTRY_ROUTE);
+    nav.replace(paths.entry);
   }
 
   return {
@@ -50,9 +50,9 @@ export function createLogin(env: ScreenEnv) {
       form.agreed = !form.agreed;
     },
 
-    openRegister: () => nav.open('/pages/login/register'),
-    openAgreement: () => nav.open('/pages/my/yonghuxieyi'),
-    openPrivacy: () => nav.open('/pages/my/yinsi'),
+    openRegister: () => nav.open(paths.register),
+    openAgreement: () => nav.open(paths.agreement),
+    openPrivacy: () => nav.open(paths.privacy),
 
     async loginByPassword() {
       const form = state.pwdlogin;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, ok, refuse } from '../../platform/testing.ts';
+import { createTestEnv, ok, refuse } from '../../testing/env.ts';
 import { createRegister } from './register.ts';
 
 beforeEach(() => vi.useFakeTimers());

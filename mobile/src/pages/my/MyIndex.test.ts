@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, noAnswer, ok, refuse, settle, type TestEnv } from '../../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, refuse, settle, type TestEnv } from '../../testing/env.ts';
 import { createMyIndex, serviceMenu } from './MyIndex.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,21 +1,19 @@
 import { reactive } from 'vue';
 import type { UserDetail, WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
-import { SIGN_IN_ROUTE } from '../../app/routes.ts';
 import { storedToken } from '../../store/appStore.ts';
+import { paths, type RoutePath } from '../../paths.ts';
+import { num, ownText, record } from '../shared/display.ts';
 
 export type MenuIcon = 'serviceFeedback' | 'serviceAbout' | 'serviceAccount' | 'serviceSettings';
 
 /** "更多服务": each item opens its screen. */
-export const serviceMenu: { label: string; icon: MenuIcon; path: string }[] = [
-  { label: '建议反馈', icon: 'serviceFeedback', path: '/pages/my/yijian' },
-  { label: '关于我们', icon: 'serviceAbout', path: '/pages/my/about' },
-  { label: '账户信息', icon: 'serviceAccount', path: '/pages/my/userInfo' },
-  { label: '设置', icon: 'serviceSettings', path: '/pages/my/setting' },
+export const serviceMenu: { label: string; icon: MenuIcon; path: RoutePath }[] = [
+  { label: '建议反馈', icon: 'serviceFeedback', path: paths.feedback },
+  { label: '关于我们', icon: 'serviceAbout', path: paths.about },
+  { label: '账户信息', icon: 'serviceAccount', path: paths.userInfo },
+  { label: '设置', icon: 'serviceSettings', path: paths.setting },
 ];
-
-/** a counter the answer lacks shows 0 */
-const count = (value: unknown): number => Number(value) || 0;
 
 /**
  * The My view, tab 5 of the tab host: who is signed in, the three counters and the service
@@ -33,27 +31,27 @@ export function createMyIndex(env: ScreenEnv) {
   });
 
   const userName = (): string => {
-    const name = store.userInfo.userName;
-    return typeof name === 'string' ? name : '';
+    return ownText(store.userInfo.userName);
   };
 
   async function getInfo(): Promise<void> {
     const r = await api.getMyAttention();
     if (!r.ok) return;
-    const d = r.data ?? {};
-    state.collectCount = count(d.collectCount);
-    state.monitorCount = count(d.monitorCount);
-    state.subscribeCount = count(d.subscribeCount);
+    // a counter the answer lacks shows 0
+    const d = record(r.data);
+    state.collectCount = num(d.collectCount);
+    state.monitorCount = num(d.monitorCount);
+    state.subscribeCount = num(d.subscribeCount);
   }
 
   async function refreshDetail(): Promise<void> {
     const r = await api.getDetail();
     if (!r.ok) return;
-    state.detail = (r.data ?? {}) as typeof state.detail;
+    state.detail = record<UserDetail>(r.data);
     // the same record, changed in place: watchers of userInfo are not told, so the counters are not reloaded twice
     const info = store.userInfo;
-    const nickName = state.detail.nickName;
-    if (typeof nickName === 'string' && nickName) info.userName = nickName;
+    const nickName = ownText(state.detail.nickName);
+    if (nickName) info.userName = nickName;
     info.token = storedToken(storage);
     store.updateUserInfo(info);
   }
@@ -69,17 +67,17 @@ export function createMyIndex(env: ScreenEnv) {
     refreshDetail,
     /** the name line */
     nameLine: (): string => userName() || '请登录',
-    avatar: (): string => (typeof state.detail.userLogo === 'string' ? state.detail.userLogo : ''),
+    avatar: (): string => ownText(state.detail.userLogo),
 
-    tapName: () => nav.open('/pages/my/userInfo'),
+    tapName: () => nav.open(paths.userInfo),
     /** a tap on the header row outside the name area */
     tapHeader() {
-      if (!userName()) nav.open(SIGN_IN_ROUTE);
+      if (!userName()) nav.open(paths.signIn);
     },
-    openCollect: () => nav.open('/pages/my/mycollect'),
-    openMonitor: () => nav.open('/pages/monitoring/index', { isBack: 'true' }),
+    openCollect: () => nav.open(paths.favourites),
+    openMonitor: () => nav.open(paths.monitoring, { isBack: 'true' }),
     tapSubscribe: () => ui.toast({ title: '您还没有订阅', icon: 'error' }),
-    openService: (item: { path: string }) => nav.open(item.path),
+    openService: (item: { path: RoutePath }) => nav.open(item.path),
 
     unload() {
       unwatch();

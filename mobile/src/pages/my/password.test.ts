@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, noAnswer, ok, refuse, settle } from '../../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, refuse, settle } from '../../testing/env.ts';
 import { createPassword } from './password.ts';
 
 beforeEach(() => vi.useFakeTimers());

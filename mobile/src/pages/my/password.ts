@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
-import { ENTRY_ROUTE } from '../../app/routes.ts';
 import { toastFailureMessage } from '../../api/request.ts';
+import { paths } from '../../paths.ts';
 
 export const SIGN_OUT_AFTER_CHANGE_MS = 1500;
 
@@ -39,7 +39,7 @@ export function createPassword(env: ScreenEnv) {
       ui.toast({ title: '修改密码成功，请重新登录！', icon: 'success' });
       // kept even when the screen is left meanwhile: the user is signed out either way
       setTimeout(() => {
-        nav.open(ENTRY_ROUTE);
+        nav.open(paths.entry);
         store.setUserInfo({});
       }, SIGN_OUT_AFTER_CHANGE_MS);
     },

@@ -1,5 +1,5 @@
 import type { ScreenEnv } from '../../app/env.ts';
-import { SIGN_IN_ROUTE } from '../../app/routes.ts';
+import { paths } from '../../paths.ts';
 
 export type SettingAction = 'password' | 'zhuxiao' | 'clearCache' | 'checkUpdate' | 'privacy' | 'about';
 
@@ -23,7 +23,7 @@ export function createSetting(env: ScreenEnv) {
 
   /** After the server has let go of the account: sign-in on top, then nothing of the user is left. */
   function signedOut() {
-    nav.open(SIGN_IN_ROUTE);
+    nav.open(paths.signIn);
     store.setUserInfo({});
   }
 
@@ -46,7 +46,7 @@ export function createSetting(env: ScreenEnv) {
     async tap(action: SettingAction) {
       switch (action) {
         case 'password':
-          return nav.open('/pages/my/password');
+          return nav.open(paths.password);
         case 'zhuxiao':
           return zhuxiao();
         // there is no cache to clear and no update channel: the rows only answer
@@ -55,9 +55,9 @@ export function createSetting(env: ScreenEnv) {
         case 'checkUpdate':
           return ui.toast({ title: '检查更新中', icon: 'none', duration: 1000 });
         case 'privacy':
-          return nav.open('/pages/my/yinsi');
+          return nav.open(paths.privacy);
         case 'about':
-          return nav.open('/pages/my/about');
+          return nav.open(paths.about);
       }
     },
   };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv, ok, refuse, settle, type TestEnv } from '../../platform/testing.ts';
+import { createTestEnv, ok, refuse, settle, type TestEnv } from '../../testing/env.ts';
 import { createUserInfo, profileGroups, type DialogTitle } from './userInfo.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -76,7 +76,7 @@ describe('the rows', () => {
     const s = await screen();
     s.env.ui.promptAnswers = [null];
     await s.info.tapRow(row(label));
-    expect(s.env.ui.prompts).toEqual([prompt]);
+    expect(s.env.ui.prompts).toEqual([{ ...prompt, accept: expect.any(Function) }]);
     expect(edits(s.env)).toEqual([]);
   });
 });
@@ -133,12 +133,39 @@ describe('confirming a dialog', () => {
     expect(s.env.store.userInfo).toEqual({});
   });
 
-  it('a refused edit leaves the detail as it was and asks for nothing more', async () => {
-    const s = await screen();
-    s.env.http.on('sysUser/edit', refuse('该手机号已被其他账号使用'));
-    await s.info.confirmEdit('修改手机号', '13900000000');
-    await settle();
-    expect(s.env.http.urls).toEqual(['sysUser/getDetail', 'sysUser/edit']);
-    expect(s.info.state.detail).toEqual(DETAIL);
-  });
+  it.each([
+    ['a phone of 11 letters', '修改手机号', 'abcdefghijk', '请输入正确的11位手机号'],
+    ['a company name over 100 characters', '修改公司', '公'.repeat(101), '公司不能超过100个字'],
+    ['a nickname over 50 characters', '修改昵称', '名'.repeat(51), '昵称不能超过50个字'],
+  ] as [string, DialogTitle, string, string][])(
+    '%s refused by the server shows its message and keeps the dialog open with the text',
+    async (_what, title, text, msg) => {
+      const s = await screen();
+      s.env.http.on('sysUser/edit', refuse(msg));
+      const label = rows.find((r) => r.dialog?.title === title)!;
+      s.env.ui.promptAnswers = [text];
+      await s.info.tapRow(label);
+      expect(s.env.ui.toasts.map((t) => t.title)).toEqual([msg]);
+      expect(s.env.ui.promptsKept).toEqual([text]);
+      expect(s.env.http.urls).toEqual(['sysUser/getDetail', 'sysUser/edit']);
+      expect(s.info.state.detail).toEqual(DETAIL);
+    },
+  );
+
+  it.each([
+    ['修改性别', '性别', 'male', '女', '禁止输入除男/女之外的字符'],
+    ['修改手机号', '手机号', '1391234567', '13912345678', '请输入正确的手机号'],
+  ])(
+    '%s: a text refused here keeps the dialog open with it; mended, it is stored and the dialog closes',
+    async (_title, label, wrong, right, msg) => {
+      const s = await screen();
+      s.env.http.on('sysUser/edit', ok(null));
+      s.env.ui.promptAnswers = [wrong, right];
+      await s.info.tapRow(row(label));
+      expect(s.env.ui.toasts.map((t) => t.title)).toEqual([msg]);
+      expect(s.env.ui.promptsKept).toEqual([wrong]);
+      expect(edits(s.env)).toHaveLength(1);
+      expect(s.env.http.urls.at(-1)).toBe('sysUser/getDetail');
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
+import { toastFailureMessage } from '../../api/request.ts';
+import { ownText, record } from '../shared/display.ts';
 
 export type DialogTitle = '修改昵称' | '修改性别' | '修改手机号' | '修改公司' | '修改职位' | '修改地区';
 
@@ -13,7 +15,7 @@ export interface ProfileRow {
 /** 2 is male; any other value, also none, is shown as female. */
 export const sexText = (sex: unknown): '男' | '女' => (sex === 2 ? '男' : '女');
 
-const orFill = (value: unknown): string => (typeof value === 'string' && value ? value : '请填写');
+const orFill = (value: unknown): string => ownText(value) || '请填写';
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 const dialog = (title: DialogTitle, placeholder = '请输入内容') => ({ title, placeholder });
@@ -61,7 +63,7 @@ export function createUserInfo(env: ScreenEnv) {
 
   async function loadDetail() {
     const r = await api.getDetail();
-    if (r.ok) state.detail = (r.data ?? {}) as unknown as WireRecord;
+    if (r.ok) state.detail = record(r.data);
   }
 
   /** The edit a confirmed dialog asks for; false when the text is refused (a toast says why). */
@@ -99,11 +101,21 @@ export function createUserInfo(env: ScreenEnv) {
     return copy;
   }
 
-  async function confirmEdit(title: DialogTitle, t: string) {
+  /**
+   * "确定" on a dialog: true when the edit was stored (the dialog closes), false when the text
+   * was refused, here or by the server, whose message is shown; the dialog then stays open with
+   * the text in it to be mended.
+   */
+  async function confirmEdit(title: DialogTitle, t: string): Promise<boolean> {
     const copy = changed(title, t);
-    if (!copy) return;
+    if (!copy) return false;
     const r = await api.sysUser(copy);
-    if (r.ok) await loadDetail();
+    if (!r.ok) {
+      toastFailureMessage(ui, r.failure);
+      return false;
+    }
+    await loadDetail();
+    return true;
   }
 
   return {
@@ -114,9 +126,12 @@ export function createUserInfo(env: ScreenEnv) {
     async tapRow(row: ProfileRow) {
       if (!row.dialog) return;
       const { title, placeholder } = row.dialog;
-      const t = await ui.prompt({ title, placeholder, value: inputValue(title, state.detail) });
-      if (t === null) return;
-      await confirmEdit(title, t);
+      await ui.prompt({
+        title,
+        placeholder,
+        value: inputValue(title, state.detail),
+        accept: (t) => confirmEdit(title, t),
+      });
     },
   };
 }

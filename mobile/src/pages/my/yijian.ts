@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
+import { ownText } from '../shared/display.ts';
 
 export const FEEDBACK_MAX = 500;
 
@@ -25,7 +26,8 @@ export function createYijian(env: ScreenEnv) {
 
     async load() {
       const r = await api.getUserInfo();
-      if (r.ok && typeof r.data?.phone === 'string') state.form.phone = r.data.phone;
+      const phone = r.ok ? ownText(r.data?.phone) : '';
+      if (phone) state.form.phone = phone;
     },
 
     choose(yjlx: string) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestEnv } from '../../platform/testing.ts';
+import { createTestEnv } from '../../testing/env.ts';
 import { createYinsi } from './yinsi.ts';
 
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv } from '../../platform/testing.ts';
+import { createTestEnv } from '../../testing/env.ts';
 import { createYonghuxieyi } from './yonghuxieyi.ts';
 
 describe('the user agreement', () => {

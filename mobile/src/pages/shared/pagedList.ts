@@ -2,8 +2,10 @@ import { reactive } from 'vue';
 import type { PageResult } from '@tolvara/contract';
 import type { ApiResult } from '../../api/request.ts';
 import type { Ui } from '../../platform/types.ts';
+import type { LoadMoreStatus } from '../../platform/language.ts';
+import { listOf, num } from './display.ts';
 
-export type LoadMoreStatus = 'more' | 'loading' | 'no-more';
+export type { LoadMoreStatus };
 
 /**
  * end-on-scroll: "more" after every successful load, "no-more" only when the bottom is reached
@@ -42,8 +44,8 @@ export function createPagedList<T = Record<string, unknown>>(options: PagedListO
     ui.hideLoading();
     if (!r.ok) return;
     const result = r.data ?? ({ records: [], pages: 0, total: 0 } as PageResult<T>);
-    state.pages = Number(result.pages ?? 0);
-    const records = Array.isArray(result.records) ? result.records : [];
+    state.pages = num(result.pages);
+    const records = listOf<T>(result.records);
     state.list.push(...records);
     if (options.variant === 'end-on-load') {
       state.status = (state.pages ?? 0) > state.pageNum ? 'more' : 'no-more';

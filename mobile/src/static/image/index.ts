@@ -87,6 +87,29 @@ import tileXypjGrey from './tile-xypj-grey.svg';
 import tileKbjl from './tile-kbjl.svg';
 import tileKbjlGrey from './tile-kbjl-grey.svg';
 
+// Project performance: lifecycle stages, project entries, notices
+import step1 from './step1.svg';
+import step11 from './step11.svg';
+import step2 from './step2.svg';
+import step22 from './step22.svg';
+import step3 from './step3.svg';
+import step33 from './step33.svg';
+import step4 from './step4.svg';
+import step44 from './step44.svg';
+import step5 from './step5.svg';
+import step55 from './step55.svg';
+import step6 from './step6.svg';
+import step66 from './step66.svg';
+import stepArrow from './step-arrow.svg';
+import gongshang from './gongshang.svg';
+import beiandiqu from './beiandiqu.svg';
+import guquan from './guquan.svg';
+import more from './more.svg';
+import projectSteps from './project-steps.svg';
+import attachment from './attachment.svg';
+import notice from './notice.svg';
+import clock from './clock.svg';
+
 export const images = {
   // brand and shared
   logo,
@@ -174,6 +197,29 @@ export const images = {
   tileXypjGrey,
   tileKbjl,
   tileKbjlGrey,
+
+  // project performance
+  step1,
+  step11,
+  step2,
+  step22,
+  step3,
+  step33,
+  step4,
+  step44,
+  step5,
+  step55,
+  step6,
+  step66,
+  stepArrow,
+  gongshang,
+  beiandiqu,
+  guquan,
+  more,
+  projectSteps,
+  attachment,
+  notice,
+  clock,
 } as const;
 
 // Enterprise tiles keyed by the route name of their section screen.
@@ -192,3 +238,5 @@ export const tileIcons: Record<string, { active: string; grey: string }> = {
   xypj: { active: tileXypj, grey: tileXypjGrey },
   kbjl: { active: tileKbjl, grey: tileKbjlGrey },
 };
+
+export type ImageName = keyof typeof images;

@@ -5,6 +5,12 @@ import * as m001 from './001_accounts.ts';
 import * as m002 from './002_user_data.ts';
 import * as m003 from './003_enterprise.ts';
 import * as m004 from './004_enterprise_records.ts';
+import * as m012 from './012_persons.ts';
+import * as m005 from './005_abuse_limits.ts';
+import * as m013 from './013_monitoring.ts';
+import * as m011 from './011_projects.ts';
+import * as m008 from './008_search_indexes.ts';
+import * as m010 from './010_registers.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
@@ -12,6 +18,12 @@ const all: Record<string, Migration> = {
   '002_user_data': m002,
   '003_enterprise': m003,
   '004_enterprise_records': m004,
+  '012_persons': m012,
+  '005_abuse_limits': m005,
+  '013_monitoring': m013,
+  '011_projects': m011,
+  '008_search_indexes': m008,
+  '010_registers': m010,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -1,7 +1,9 @@
 import { family } from '../../http/operations.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { enterpriseExists } from '../../db/enterprises.ts';
-import { addMonitor, removeMonitor } from './queries.ts';
+import { pagingOf } from '../../http/paging.ts';
+import { keywordsOf } from '../../search/names.ts';
+import { addMonitor, monitorPage, removeMonitor } from './queries.ts';
 
 export default family('companyMonitor', ({ db, now }) => ({
   companyMonitoradd: async ({ input, userId }) => {
@@ -15,4 +17,7 @@ export default family('companyMonitor', ({ db, now }) => ({
     await removeMonitor(db, userId, input.companyId.trim());
     return ok(null, '取消监控成功');
   },
+
+  companyMonitorList: async ({ input, userId }) =>
+    ok(await monitorPage(db, userId, keywordsOf(input.keyWord), pagingOf(input))),
 }));

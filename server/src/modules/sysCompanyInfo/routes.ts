@@ -2,7 +2,7 @@ import { family } from '../../http/operations.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { emptyPage, paged, pagingOf } from '../../http/paging.ts';
 import { ENTERPRISE_RECORD, companyListQuery, header, isMonitored, registration, sections } from './queries.ts';
-import { keywordsOf, whereNamed } from './search.ts';
+import { keywordsOf, whereNamed } from '../../search/names.ts';
 
 /** A registered-capital figure as typed: empty means no condition. */
 function capitalOf(text: string | undefined): number | undefined {

@@ -2,7 +2,9 @@ import { family } from '../../http/operations.ts';
 import type { Db } from '../../db/index.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { enterpriseExists } from '../../db/enterprises.ts';
-import { favouritesOf, removeFavourite, saveFavourite } from './queries.ts';
+import { honourExists, ownerExists } from '../../db/registers.ts';
+import { pagingOf } from '../../http/paging.ts';
+import { favouritePage, favouritesOf, removeFavourite, saveFavourite } from './queries.ts';
 
 /** Favourite kinds: "1" enterprise, "2" project owner, "3" project manager, "4" honour, "5" project, "6" person. */
 const KINDS = ['1', '2', '3', '4', '5', '6'];
@@ -13,6 +15,8 @@ const KINDS = ['1', '2', '3', '4', '5', '6'];
  */
 const exists: Record<string, (db: Db, id: string) => Promise<boolean>> = {
   '1': enterpriseExists,
+  '2': ownerExists,
+  '4': honourExists,
 };
 
 function favouriteOf(input: { scid: string; sclx: string }) {
@@ -36,6 +40,15 @@ export default family('sysShouCang', ({ db, now }) => ({
   sysShouCangdel: async ({ input, userId }) => {
     await removeFavourite(db, { userId, ...favouriteOf(input) });
     return ok(null, '取消收藏成功');
+  },
+
+  // the favourites screen asks for one kind and no page, and gets the whole list; the honour
+  // register asks with no kind for the user's favourites of every kind
+  pageList: async ({ input, userId }) => {
+    const sclx = (input.sclx ?? '').trim();
+    if (sclx && !KINDS.includes(sclx)) refuse('收藏类型不正确', 400);
+    const paging = input.pageNum === undefined && input.pageSize === undefined ? undefined : pagingOf(input);
+    return ok(await favouritePage(db, userId, sclx, paging));
   },
 
   getShouCangStatus: async ({ input, userId }) =>

@@ -1,8 +1,18 @@
 import { family } from '../../http/operations.ts';
 import { ok } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
-import { bidOpeningsOf } from './queries.ts';
+import { bidOpeningRegister, bidOpeningsOf } from './queries.ts';
 
 export default family('sysTouBiao', ({ db }) => ({
-  pageListCTouBiao: async ({ input }) => ok(await bidOpeningsOf(db, input.qyid, pagingOf(input))),
+  // with qyid (even an empty one) the enterprise's own openings; without it the register
+  pageListCTouBiao: async ({ input }) =>
+    ok(
+      input.qyid !== undefined
+        ? await bidOpeningsOf(db, input.qyid, pagingOf(input))
+        : await bidOpeningRegister(
+            db,
+            { keyWord: input.keyWord, source: input.bxly, region: input.bxdq },
+            pagingOf(input),
+          ),
+    ),
 }));

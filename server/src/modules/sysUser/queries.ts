@@ -1,5 +1,6 @@
 import type { UserDetail } from '@tolvara/contract';
 import type { Db } from '../../db/index.ts';
+import { forgetPhone } from '../../accounts/throttle.ts';
 
 /** The columns a user sees of their own record: never the password hash. */
 const DETAIL_COLUMNS = ['id', 'nickName', 'sex', 'phone', 'company', 'job', 'area', 'userLogo'] as const;
@@ -88,7 +89,7 @@ export async function addFeedback(
 
 /**
  * Removes the account and everything kept about it, all or nothing: the rows that name the user,
- * and the codes and sign-in throttle events kept under the phone.
+ * and the codes and sign-in and code counters kept under the phone.
  */
 export async function deleteAccount(db: Db, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -99,7 +100,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
     await trx.deleteFrom('company_monitor').where('userId', '=', userId).execute();
     await trx.deleteFrom('sys_feedback').where('userId', '=', userId).execute();
     await trx.deleteFrom('sms_code').where('phone', '=', user.phone).execute();
-    await trx.deleteFrom('throttle_event').where('key', '=', `phone:${user.phone}`).execute();
+    await forgetPhone(trx, user.phone);
     await trx.deleteFrom('sys_user').where('id', '=', userId).execute();
   });
 }

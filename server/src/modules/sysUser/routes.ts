@@ -3,7 +3,7 @@ import type { Catalogue } from '@tolvara/contract';
 import { family } from '../../http/operations.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { hashPassword } from '../../accounts/passwords.ts';
-import { checkNewPassword, normalisePhone } from '../../accounts/rules.ts';
+import { checkNewPassword, checkPhoneKept, normalisePhone } from '../../accounts/rules.ts';
 import {
   addFeedback,
   attentionCounts,
@@ -11,7 +11,6 @@ import {
   deleteAccount,
   findDetail,
   findPhone,
-  phoneTakenByOther,
   updateProfile,
   type ProfileChanges,
 } from './queries.ts';
@@ -69,11 +68,6 @@ function profileChanges(body: EditBody): ProfileChanges {
   return changes;
 }
 
-function isUniqueViolation(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export default family('sysUser', ({ db, now }) => ({
   getDetail: async ({ userId }) => {
     const detail = await findDetail(db, userId);
@@ -94,15 +88,13 @@ export default family('sysUser', ({ db, now }) => ({
     }
 
     const changes = profileChanges(body);
-    if (changes.phone && (await phoneTakenByOther(db, changes.phone, userId))) {
-      refuse('该手机号已被其他账号使用');
+    if (changes.phone !== undefined) {
+      const own = await findPhone(db, userId);
+      if (!own) refuse('账号不存在');
+      checkPhoneKept(own.phone, changes.phone);
+      delete changes.phone;
     }
-    try {
-      await updateProfile(db, userId, changes, now());
-    } catch (e) {
-      if (isUniqueViolation(e)) refuse('该手机号已被其他账号使用');
-      throw e;
-    }
+    await updateProfile(db, userId, changes, now());
     return ok(null, '修改成功');
   },
 

@@ -1,7 +1,7 @@
+import type { AnswerOf, Catalogue } from '@tolvara/contract';
 import type { Db } from '../../db/index.ts';
-import { paged, type Paging } from '../../http/paging.ts';
-import { emptyPage } from '../../http/paging.ts';
-import { whereNamed } from '../sysCompanyInfo/search.ts';
+import { emptyPage, paged, type Paging } from '../../http/paging.ts';
+import { whereNamed } from '../../search/names.ts';
 
 export interface WinningBidFilters {
   qyid: string;
@@ -9,6 +9,12 @@ export interface WinningBidFilters {
   gcyt: string;
   /** pieces the winner's name must all hold */
   keywords: string[];
+}
+
+/** The enterprises whose names hold every keyword, as a subquery of their qyid; null when none can. */
+async function namedEnterprises(db: Db, keywords: string[]) {
+  const named = await whereNamed(db, db.selectFrom('enterprise as e'), keywords);
+  return named ? named.select('e.qyid') : null;
 }
 
 /** Winning-bid announcements, newest first, with the winner's name. */
@@ -36,9 +42,326 @@ export async function winningBids(db: Db, f: WinningBidFilters, paging: Paging) 
   if (f.xmlx) query = query.where('zb.xmlx', '=', f.xmlx);
   if (f.gcyt) query = query.where('zb.gcyt', '=', f.gcyt);
   if (f.keywords.length) {
-    const named = await whereNamed(db, db.selectFrom('enterprise as e'), f.keywords);
+    const named = await namedEnterprises(db, f.keywords);
     if (!named) return emptyPage();
-    query = query.where('zb.qyid', 'in', named.select('e.qyid'));
+    query = query.where('zb.qyid', 'in', named);
   }
   return paged(query, paging, (x) => x.orderBy('zb.zbsj', 'desc').orderBy('zb.xmid', 'desc'));
+}
+
+/** The short kinds the other lists use, for the register's own type names. */
+const PROJECT_TYPES: Record<string, string> = { 房建: '房屋建筑工程', 市政: '市政公用工程' };
+
+const PROJECT_ENTRY = ['p.xmid', 'p.xmmc', 'p.xmlx', 'p.gcyt', 'p.jsdwmc', 'p.xmztz', 'p.xmdq'] as const;
+
+/**
+ * Projects of the four-database register, newest approval first: of every enterprise, or of the
+ * one (qyid) that takes part in them in any role; the keywords name a participating enterprise.
+ */
+export async function projects(db: Db, f: WinningBidFilters, paging: Paging) {
+  let query = db.selectFrom('project as p').select(PROJECT_ENTRY);
+  if (f.qyid)
+    query = query.where(
+      'p.xmid',
+      'in',
+      db.selectFrom('project_unit as u').select('u.xmid').where('u.qyid', '=', f.qyid),
+    );
+  if (f.xmlx) query = query.where('p.xmlx', '=', PROJECT_TYPES[f.xmlx] ?? f.xmlx);
+  if (f.gcyt) query = query.where('p.gcyt', '=', f.gcyt);
+  if (f.keywords.length) {
+    const named = await namedEnterprises(db, f.keywords);
+    if (!named) return emptyPage();
+    query = query.where(
+      'p.xmid',
+      'in',
+      db.selectFrom('project_unit as u').select('u.xmid').where('u.qyid', 'in', named),
+    );
+  }
+  return paged(query, paging, (x) => x.orderBy('p.lxpfsj', 'desc').orderBy('p.xmid', 'desc'));
+}
+
+const PROJECT_HEAD = ['xmid', 'xmmc', 'xmlx', 'gcyt', 'jsdwmc', 'xmztz', 'xmdq'] as const;
+
+export function project(db: Db, xmid: string) {
+  return db.selectFrom('project').selectAll().where('xmid', '=', xmid).executeTakeFirst();
+}
+
+export async function projectBuildings(db: Db, xmid: string) {
+  const head = await db
+    .selectFrom('project')
+    .select(PROJECT_HEAD)
+    .where('xmid', '=', xmid)
+    .executeTakeFirst();
+  if (!head) return undefined;
+  const dtxxList = await db
+    .selectFrom('project_building')
+    .select(['id', 'jsdwmc', 'jzmj', 'jslc', 'kgrq', 'jgrq', 'yszt'])
+    .where('xmid', '=', xmid)
+    .orderBy('id')
+    .execute();
+  return { ...head, dtxxList };
+}
+
+export async function projectParticipants(db: Db, xmid: string) {
+  const head = await db
+    .selectFrom('project')
+    .select(PROJECT_HEAD)
+    .where('xmid', '=', xmid)
+    .executeTakeFirst();
+  if (!head) return undefined;
+  const rows = await db
+    .selectFrom('project_unit as u')
+    .innerJoin('enterprise as e', 'e.qyid', 'u.qyid')
+    .leftJoin('person as r', 'r.ryid', 'u.ryid')
+    .select(['u.ryid', 'r.rymc', 'e.qymc', 'u.qyid', 'u.dwlx'])
+    .where('u.xmid', '=', xmid)
+    .orderBy('u.sort')
+    .execute();
+  return { ...head, cyfzrjdwList: rows.map((r) => ({ ...r, rymc: r.rymc ?? '' })) };
+}
+
+/** The stage numbers the lifecycle operation takes. */
+export const STAGE_COUNT = 6;
+
+/** The rows of one stage of a project's lifecycle, in the order they happened. */
+export type LifecycleRow = AnswerOf<Catalogue['xmlcxq']>[number];
+
+export async function lifecycle(db: Db, xmid: string, stage: number): Promise<LifecycleRow[]> {
+  switch (stage) {
+    case 1:
+      // the tenders of the project: its notices with the bids that won them
+      return db
+        .selectFrom('tender_notice as n')
+        .innerJoin('winning_bid as b', 'b.xmid', 'n.zbid')
+        .innerJoin('enterprise as e', 'e.qyid', 'b.qyid')
+        .select(['n.xmid as id', 'e.qymc', 'n.zblx', 'b.xmztz as zbje', 'b.zbsj'])
+        .where('n.skid', '=', xmid)
+        .orderBy('n.fbsj')
+        .orderBy('n.id')
+        .execute();
+    case 2:
+      return db
+        .selectFrom('project_contract as c')
+        .innerJoin('enterprise as e', 'e.qyid', 'c.qyid')
+        .select(['c.id', 'e.qymc as cbdwmc', 'c.htlb', 'c.htje as xmztz', 'c.htqdsj', 'c.fbdwmc'])
+        .where('c.xmid', '=', xmid)
+        .orderBy('c.htqdsj')
+        .orderBy('c.id')
+        .execute();
+    case 3:
+      return db
+        .selectFrom('project_review')
+        .select(['id', 'scgsmc', 'scwcsj', 'ycscjg', 'ycscswfqzxbzs'])
+        .where('xmid', '=', xmid)
+        .orderBy('id')
+        .execute();
+    case 4:
+      return db
+        .selectFrom('project_permit')
+        .select(['id', 'sgxkzbh', 'htje as xmztz', 'jzmj', 'fzrq'])
+        .where('xmid', '=', xmid)
+        .orderBy('id')
+        .execute();
+    case 5:
+      return db
+        .selectFrom('project_completion')
+        .select(['id', 'jgysbh', 'sjzj', 'sjmj', 'sjkgsj', 'sjjgsj'])
+        .where('xmid', '=', xmid)
+        .orderBy('id')
+        .execute();
+    default:
+      return db
+        .selectFrom('project_filing')
+        .select(['id', 'jgysbh', 'sjzj', 'sjmj', 'sjkgsj', 'sjjgsj'])
+        .where('xmid', '=', xmid)
+        .orderBy('id')
+        .execute();
+  }
+}
+
+/** The project keys every lifecycle record carries. */
+const STAGE_HEAD = ['p.xmmc', 'p.xmlx'] as const;
+
+export const stageRecords = {
+  getDetailHTDJ: (db: Db, id: number) =>
+    db
+      .selectFrom('project_contract as c')
+      .innerJoin('project as p', 'p.xmid', 'c.xmid')
+      .innerJoin('enterprise as e', 'e.qyid', 'c.qyid')
+      .select([
+        'c.id',
+        'c.xmid',
+        ...STAGE_HEAD,
+        'c.fbdwmc',
+        'e.qymc as cbdwmc',
+        'c.htlb',
+        'c.htje',
+        'c.htbh',
+        'c.htqdsj',
+        'c.htdjbh',
+        'c.htdjsj',
+        'c.sjly',
+      ])
+      .where('c.id', '=', id)
+      .executeTakeFirst(),
+  getDetailSGST: (db: Db, id: number) =>
+    db
+      .selectFrom('project_review as r')
+      .innerJoin('project as p', 'p.xmid', 'r.xmid')
+      .select([
+        'r.id',
+        'r.xmid',
+        ...STAGE_HEAD,
+        'p.jsgm',
+        'r.scgsmc as scgs',
+        'r.scwcsj',
+        'r.ycscjg as xfshjg',
+        'r.sgtschtzsbh',
+        'r.xfsjshsj',
+        'r.ycscswfqzxbzs',
+        'r.ycscswfqzxbtm',
+        'r.sflhsc',
+      ])
+      .where('r.id', '=', id)
+      .executeTakeFirst(),
+  getDetailSGXK: async (db: Db, id: number) => {
+    const row = await db
+      .selectFrom('project_permit as k')
+      .innerJoin('project as p', 'p.xmid', 'k.xmid')
+      .innerJoin('enterprise as e', 'e.qyid', 'k.xmjlqyid')
+      .leftJoin('person as m', 'm.ryid', 'k.xmjlid')
+      .leftJoin('person as s', 's.ryid', 'k.zjlgcsid')
+      .select([
+        'k.id',
+        'k.xmid',
+        ...STAGE_HEAD,
+        'p.jsgm',
+        'k.jzmj',
+        'k.fzrq',
+        'k.jg',
+        'k.sgxkzbh',
+        'm.rymc as xmjl',
+        'e.qymc as xmjlssdw',
+        's.rymc as zjlgcs',
+      ])
+      .where('k.id', '=', id)
+      .executeTakeFirst();
+    return row && { ...row, xmjl: row.xmjl ?? '', zjlgcs: row.zjlgcs ?? '' };
+  },
+  getDetailJGYS: (db: Db, id: number) =>
+    db
+      .selectFrom('project_completion as a')
+      .innerJoin('project as p', 'p.xmid', 'a.xmid')
+      .select([
+        'a.id',
+        'a.xmid',
+        ...STAGE_HEAD,
+        'p.jsgm',
+        'a.sjzj',
+        'a.sjmj',
+        'a.sjkgsj',
+        'a.sjjgsj',
+        'a.jgysbh',
+        'a.jldjrq',
+        'a.bz',
+      ])
+      .where('a.id', '=', id)
+      .executeTakeFirst(),
+  getDetailJGBA: (db: Db, id: number) =>
+    db
+      .selectFrom('project_filing as f')
+      .innerJoin('project as p', 'p.xmid', 'f.xmid')
+      .select([
+        'f.id',
+        'f.xmid',
+        ...STAGE_HEAD,
+        'p.jsgm',
+        'f.sjzj',
+        'f.sjmj',
+        'f.sjkgsj',
+        'f.sjjgsj',
+        'f.jgysbh',
+        'f.sgxkzbh',
+        'f.bz',
+      ])
+      .where('f.id', '=', id)
+      .executeTakeFirst(),
+};
+
+export async function winningBidDetail(db: Db, xmid: string) {
+  const bid = await db
+    .selectFrom('winning_bid as b')
+    .innerJoin('enterprise as e', 'e.qyid', 'b.qyid')
+    .leftJoin('winning_bid_text as t', 't.xmid', 'b.xmid')
+    .select([
+      'b.xmid',
+      'b.xmmc',
+      'b.qyid',
+      'e.qymc',
+      'b.fbsj',
+      'b.zbdw',
+      'b.zbdwlxr',
+      'b.zbdwlxfs',
+      'b.xmztz',
+      'b.zbsj',
+      't.xmzw',
+    ])
+    .where('b.xmid', '=', xmid)
+    .executeTakeFirst();
+  if (!bid) return undefined;
+  const xmfj = await db
+    .selectFrom('winning_bid_file')
+    .select('fileName')
+    .where('xmid', '=', xmid)
+    .orderBy('sort')
+    .execute();
+  return { ...bid, xmzw: bid.xmzw ?? '', xmfj };
+}
+
+export function highwayProject(db: Db, xmid: string) {
+  return db
+    .selectFrom('highway_project')
+    .select([
+      'xmid',
+      'xmmc',
+      'zcdq',
+      'jsgm',
+      'xmztz',
+      'kgrq as dldw',
+      'xzqy',
+      'glxzdj',
+      'xmzt as xmlx',
+      'jsdwmc',
+      'htje as spbm',
+      'sjzj',
+      'yssj',
+      'yycg',
+      'qyid',
+    ])
+    .where('xmid', '=', xmid)
+    .executeTakeFirst();
+}
+
+export function waterProject(db: Db, xmid: string) {
+  return db
+    .selectFrom('water_project')
+    .select([
+      'xmid',
+      'xmmc',
+      'zcdq as xmdq',
+      'jsgm',
+      'xmztz',
+      'kgrq',
+      'yssj',
+      'xzqy',
+      'glxzdj',
+      'xmzt',
+      'jsdwmc',
+      'htje as spbm',
+      'sjzj',
+      'yycg',
+      'qyid',
+    ])
+    .where('xmid', '=', xmid)
+    .executeTakeFirst();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpOutcome } from '../../../platform/types.ts';
-import { createTestEnv, noAnswer, ok, page, refuse, settle } from '../../../platform/testing.ts';
+import { createTestEnv, noAnswer, ok, page, refuse, settle } from '../../../testing/env.ts';
 import { createSection, type SectionName } from './section.ts';
 
 const ID = 'E9';

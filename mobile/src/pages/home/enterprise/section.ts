@@ -4,7 +4,7 @@ import type { ScreenEnv } from '../../../app/env.ts';
 import type { Api } from '../../../api/index.ts';
 import type { ApiResult } from '../../../api/request.ts';
 import type { Query } from '../../../platform/types.ts';
-import { orDash } from '../../shared/display.ts';
+import { orDash, record, records, text } from '../../shared/display.ts';
 
 /**
  * The section screens of the enterprise profile. Each is one entry of SECTIONS: what it loads
@@ -55,9 +55,7 @@ export interface PersonsSection {
 
 export type SectionConfig = CardsSection | LabelsSection | PersonsSection;
 
-const get = (data: unknown, key: string): unknown =>
-  data !== null && typeof data === 'object' ? (data as WireRecord)[key] : undefined;
-const asText = (value: unknown): string => (value == null ? '' : String(value));
+const get = (data: unknown, key: string): unknown => record(data)[key];
 
 const itself = (data: unknown) => data;
 const v = (key: string, options: Omit<ValueSpec, 'key'> = {}): ValueSpec => ({ key, ...options });
@@ -198,11 +196,16 @@ export const SECTIONS = {
 
 export type SectionName = keyof typeof SECTIONS;
 
+/** What a section shows of its answer: the picked list of a card section, the answer itself otherwise. */
+export function sectionData(config: SectionConfig, data: unknown): unknown {
+  return config.layout === 'cards' ? config.pick(data) : data;
+}
+
 /** A value as the section shows it: as received (absent as nothing) or with "--", then the suffix. */
 export function shownValue(entry: WireRecord, spec: Pair['value']): string {
   if (typeof spec === 'function') return spec(entry);
   const raw = entry[spec.key];
-  return (spec.dash ? orDash(raw) : asText(raw)) + (spec.suffix ?? '');
+  return (spec.dash ? orDash(raw) : text(raw)) + (spec.suffix ?? '');
 }
 
 export interface Card {
@@ -224,8 +227,8 @@ export function cardOf(config: CardsSection, entry: WireRecord, index: number): 
 
 /** A key person's card: the badge holds the first character of the name; the position only when there is one. */
 export function personOf(entry: WireRecord) {
-  const name = asText(entry.rymc);
-  const position = asText(entry.gszw);
+  const name = text(entry.rymc);
+  const position = text(entry.gszw);
   return { badge: Array.from(name)[0] ?? '', name, position: position === '' ? undefined : position };
 }
 
@@ -245,14 +248,10 @@ export function createSection(name: SectionName) {
       const r = await config.load(api, state.id);
       if (r.ok) {
         if (config.layout === 'labels') {
-          const d = r.data;
-          state.detailsList =
-            d !== null && typeof d === 'object' && !Array.isArray(d) ? (d as WireRecord) : {};
+          state.detailsList = record(r.data);
         } else {
-          const list = config.layout === 'cards' ? config.pick(r.data) : r.data;
-          state.detailsList = Array.isArray(list)
-            ? list.filter((e) => e !== null && typeof e === 'object')
-            : [];
+          const list = sectionData(config, r.data);
+          state.detailsList = records(list);
         }
       }
       ui.hideLoading();

@@ -1,8 +1,10 @@
 import { createApi } from '../api/index.ts';
 import { createRequest } from '../api/request.ts';
 import type { ScreenEnv } from '../app/env.ts';
-import { AppStore } from '../store/appStore.ts';
-import { MemoryDurableStore, MirroredStorage } from './storage.ts';
+import { createSignInChecks } from '../app/startup.ts';
+import { paths } from '../paths.ts';
+import { AppStore, storedToken } from '../store/appStore.ts';
+import { MemoryDurableStore, MirroredStorage } from '../platform/storage.ts';
 import type {
   ConfirmOptions,
   Device,
@@ -13,7 +15,7 @@ import type {
   Query,
   ToastOptions,
   Ui,
-} from './types.ts';
+} from '../platform/types.ts';
 
 export const TEST_BASE_URL = 'http://api.test/';
 
@@ -70,9 +72,20 @@ export class RecordingUi implements Ui {
     this.confirms.push(o);
     return this.confirmAnswers.shift() ?? false;
   }
+  /** texts that "确定" offered and `accept` refused, so the dialog stayed open with them */
+  readonly promptsKept: string[] = [];
+  /**
+   * Each answer is one press: a text for "确定", null for "取消". A refused text keeps the dialog
+   * open for the next answer; when the answers run out the user cancels.
+   */
   async prompt(o: PromptOptions) {
     this.prompts.push(o);
-    return this.promptAnswers.length ? (this.promptAnswers.shift() ?? null) : null;
+    for (;;) {
+      const answer = this.promptAnswers.length ? (this.promptAnswers.shift() ?? null) : null;
+      if (answer === null) return null;
+      if (!o.accept || (await o.accept(answer))) return answer;
+      this.promptsKept.push(answer);
+    }
   }
   get lastToast() {
     return this.toasts[this.toasts.length - 1];
@@ -157,7 +170,15 @@ export function createTestEnv(options: { token?: string; device?: Partial<Device
   const nav = new RecordingNavigator();
   const ui = new RecordingUi();
   const http = new ScriptedHttp();
-  const request = createRequest({ http, storage, ui, nav, baseUrl: TEST_BASE_URL });
+  // the same reaction to "未登录!" as the app's start-up wires
+  const checks = createSignInChecks(storage, nav, () => nav.stack.some((p) => p.path === paths.signIn));
+  const request = createRequest({
+    http,
+    ui,
+    readToken: () => storedToken(storage),
+    onSignedOut: (why) => checks.signedOut(why),
+    baseUrl: TEST_BASE_URL,
+  });
   const store = new AppStore(storage);
   const device: Device = { info: { statusBarHeight: 24 }, language: 'zh-Hans', ...options.device };
   return { api: createApi(request), store, nav, ui, storage, http, durable, device };

@@ -1,0 +1,58 @@
+/**
+ * The generated world at scale: seeds a data set into a fresh SQLite file as of a fixed day,
+ * prints how long each family took, then (demo by default) checks every rule of the world and
+ * prints the violations per rule. Exits non-zero when a rule is broken.
+ *
+ *   . scripts/use-node.sh && node bench/world.ts [--scale demo|bench] [--check] [--date 2026-12-22]
+ *
+ * The demo scale is checked unless `--no-check`; the bench scale only with `--check` (the rules
+ * load the whole world into memory).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { loadConfig, type Config, type SeedScale } from '../server/src/config.ts';
+import { createDb } from '../server/src/db/index.ts';
+import { migrate } from '../server/src/db/migrations/index.ts';
+import { seed } from '../server/src/seed/index.ts';
+import { checkWorld } from '../server/src/seed/invariants.ts';
+
+const { values } = parseArgs({
+  options: {
+    scale: { type: 'string', default: 'demo' },
+    date: { type: 'string', default: '2026-12-22' },
+    check: { type: 'boolean' },
+    'no-check': { type: 'boolean' },
+  },
+});
+const scale = values.scale as SeedScale;
+const check = scale === 'bench' ? !!values.check : !values['no-check'];
+
+const file = path.join(os.tmpdir(), `tolvara-world-${scale}-${process.pid}.db`);
+const config: Config = {
+  ...loadConfig({ ...process.env, SEED_DATE: values.date }),
+  database: { kind: 'sqlite', file },
+};
+const db = createDb(config.database);
+await migrate(db);
+const started = performance.now();
+await seed(db, config, scale, (line) => console.log(`  ${line}`));
+const seconds = (performance.now() - started) / 1000;
+console.log(`seeded ${scale} as of ${config.seedDate} in ${seconds.toFixed(1)} s`);
+
+let broken = 0;
+if (check) {
+  const t = performance.now();
+  const results = await checkWorld(db, config.seedDate);
+  console.log(`\nviolations  rule (checked in ${((performance.now() - t) / 1000).toFixed(1)} s)`);
+  for (const r of results) {
+    console.log(`${String(r.violations).padStart(10)}  ${r.name}`);
+    broken += r.violations;
+  }
+}
+await db.destroy();
+if (!process.env.BENCH_KEEP)
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+else console.log(`kept ${file}`);
+process.exit(broken ? 1 : 0);

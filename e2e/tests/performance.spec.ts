@@ -1,0 +1,155 @@
+import { expect, newAccount, onRoute, openApp, signIn, test } from '../support/fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+
+// the enterprise of the fixture with every section filled and many finished projects
+const FULL = '南京华远建设工程集团有限公司';
+
+const HOME = '/pages/HomeIndex/index';
+const PERFORMANCE = '/pages/home/checkPerformance';
+const PROJECT = '/pages/home/checkPerformanceDetails';
+const RECORD = '/pages/home/performance/sikuLiuchengDetails';
+const BASIC = '/pages/home/performance/sikuDetails';
+const TENDERS = '/pages/invitationforbids/index';
+const TENDER = '/pages/invitationforbids/detail';
+
+/** The screen on top: pages below stay in the document, hidden. */
+const top = (page: Page, route: string) => onRoute(page, route).last();
+const back = (screen: Locator) => screen.getByTestId('navigation').getByRole('button', { name: '返回' }).click();
+
+async function openProfile(page: Page) {
+  const home = top(page, HOME);
+  await home.getByPlaceholder('请输入企业名称').fill('南京华远');
+  await home.getByRole('button', { name: '搜索' }).click();
+  const results = top(page, '/pages/home/checkEnterprise');
+  await results.getByTestId('enterprise-row').filter({ hasText: FULL }).first().click();
+  const profile = top(page, '/pages/home/checkEnterpriseDetails');
+  await expect(profile.getByTestId('profile-header')).toContainText(FULL);
+  return profile;
+}
+
+test('an enterprise\'s performance: a four-database project through its lifecycle to one record', async ({ page }, info) => {
+  const account = await newAccount();
+  await openApp(page);
+  await signIn(page, account.phone, account.password);
+  const profile = await openProfile(page);
+
+  // the tile opens the enterprise's own performance, winning bids first
+  await profile.getByTestId('tile').filter({ hasText: '企业业绩' }).click();
+  const perf = top(page, PERFORMANCE);
+  await expect(perf.getByTestId('navigation')).toContainText('企业业绩');
+  await expect(perf.getByTestId('zhongbiao-row').first()).toContainText(`中标单位：${FULL}`);
+  await page.screenshot({ path: info.outputPath('performance-zhongbiao.png') });
+
+  await perf.getByTestId('performance-tab').filter({ hasText: '四库业绩' }).click();
+  const rows = perf.getByTestId('siku-row');
+  await expect(rows.first()).toContainText('建设单位：');
+  await expect(rows.first()).toContainText('万元');
+  await page.screenshot({ path: info.outputPath('performance-siku.png') });
+
+  // the first project that went all the way to its completion filing
+  let project: Locator | undefined;
+  for (let i = 0; i < 10 && !project; i++) {
+    const title = (await rows.nth(i).locator('.title').textContent())!.trim();
+    await rows.nth(i).click();
+    const screen = top(page, PROJECT);
+    await expect(screen.getByTestId('project-header')).toContainText(title);
+    await screen.getByTestId('project-stage').filter({ hasText: '竣工备案' }).click();
+    await expect(screen.getByTestId('project-stage').filter({ hasText: '竣工备案' })).toHaveAttribute('aria-selected', 'true');
+    // either the stage's records or the empty picture, once its answer is in
+    await expect(screen.getByTestId('stage-row').or(screen.getByTestId('empty')).first()).toBeVisible();
+    if (await screen.getByTestId('stage-row').count()) project = screen;
+    else {
+      await back(screen);
+      await expect(onRoute(page, PROJECT)).toHaveCount(0);
+    }
+  }
+  expect(project, 'a finished project among the first ten').toBeDefined();
+  const screen = project!;
+  await expect(screen.getByTestId('stage-row').first()).toContainText('竣工备案编号：');
+  await page.screenshot({ path: info.outputPath('project-lifecycle.png') });
+
+  // a completion-filing record
+  await screen.getByTestId('stage-row').first().click();
+  const record = top(page, RECORD);
+  await expect(record.getByTestId('navigation')).toContainText('竣工备案详情');
+  await expect(record.getByTestId('detail-section')).toContainText('施工许可证编号');
+  await expect(record.getByTestId('detail-heading')).not.toHaveText('');
+  await page.screenshot({ path: info.outputPath('lifecycle-record.png') });
+  await back(record);
+
+  // the contract stage and the basic information
+  await screen.getByTestId('project-stage').filter({ hasText: '合同登记' }).click();
+  await expect(screen.getByTestId('stage-row').first()).toContainText('发包单位：');
+  await screen.getByTestId('project-entry').filter({ hasText: '基本信息' }).click();
+  const basic = top(page, BASIC);
+  await expect(basic.getByTestId('navigation')).toContainText('四库业绩详情');
+  await expect(basic.getByTestId('detail-section').first()).toContainText('项目编号');
+  await expect(basic.getByTestId('detail-figure').first()).toContainText('万元');
+  await back(basic);
+
+  // a tendering row opens its notice, loaded by its id: the project and its winner
+  await screen.getByTestId('project-stage').filter({ hasText: '招投标' }).click();
+  await expect(screen.getByTestId('stage-row').first()).toContainText(FULL);
+  const projectName = (await screen.locator('.name').textContent())!.trim();
+  await screen.getByTestId('stage-row').first().click();
+  const tender = top(page, TENDER);
+  await expect(tender.getByTestId('tender-heading')).toHaveText(projectName);
+  await expect(tender.getByTestId('tender-winner')).toHaveText(FULL);
+  await expect(tender.getByTestId('tender-notice')).toContainText('招标类型');
+  await page.screenshot({ path: info.outputPath('tender-from-stage.png') });
+  await back(tender);
+
+  // the favourite toggles, and the list shows the mark on return
+  const star = screen.getByTestId('project-favourite');
+  await expect(star).toHaveAttribute('data-set', 'false');
+  await star.click();
+  await expect(page.getByText('收藏成功')).toBeVisible();
+  await expect(star).toHaveAttribute('data-set', 'true');
+  await back(screen);
+  await expect(perf.getByTestId('siku-favourite')).toHaveCount(1);
+});
+
+test('tenders: a region filter, a notice, and its detail with the project', async ({ page }, info) => {
+  await openApp(page);
+  await signIn(page);
+  await top(page, HOME).getByTestId('home').getByRole('button', { name: '查招标', exact: true }).click();
+  const list = top(page, TENDERS);
+  await expect(list.getByTestId('navigation')).toContainText('查招标');
+  await expect(list.getByTestId('tender-row')).toHaveCount(10);
+  const total = Number(await list.getByTestId('tender-total').locator('em').textContent());
+  expect(total).toBeGreaterThan(10);
+
+  await list.locator('[data-test="simplepicker"][data-label="注册地区"]').click();
+  const body = page.getByTestId('picker-body');
+  await body.getByTestId('picker-provinces').getByText('江苏省', { exact: true }).click();
+  await body.getByRole('button', { name: '查询' }).click();
+  await expect(body).toHaveCount(0);
+  await expect(list.getByTestId('tender-total').locator('em')).not.toHaveText(String(total));
+  const filtered = Number(await list.getByTestId('tender-total').locator('em').textContent());
+  expect(filtered).toBeGreaterThan(0);
+  expect(filtered).toBeLessThan(total);
+  await page.screenshot({ path: info.outputPath('tenders-jiangsu.png') });
+
+  const row = list.getByTestId('tender-row').first();
+  const title = (await row.locator('.title').textContent())!.trim();
+  await row.click();
+  const detail = top(page, TENDER);
+  await expect(detail.getByTestId('navigation')).toContainText('中标详情');
+  await expect(detail.getByTestId('tender-heading')).toHaveText(title);
+  await expect(detail.getByTestId('tender-notice')).toContainText('建设单位');
+  await page.screenshot({ path: info.outputPath('tender-detail.png') });
+});
+
+test('a winning-bid card of the home screen opens its detail', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  const card = top(page, HOME).getByTestId('winner').first();
+  await expect(card).toContainText('项目名称：');
+  const text = (await card.textContent())!;
+  await card.click();
+  const detail = top(page, TENDER);
+  const heading = (await detail.getByTestId('tender-heading').textContent())!.trim();
+  expect(heading).not.toBe('');
+  expect(text).toContain(heading);
+  await expect(detail.getByTestId('tender-winner')).not.toHaveText('--');
+});

@@ -1,0 +1,61 @@
+import { reactive } from 'vue';
+import type { WireRecord } from '@tolvara/contract';
+import type { ScreenEnv } from '../../app/env.ts';
+import type { Query } from '../../platform/types.ts';
+import { orDash, record, recordFromRoute, text, wanYuan } from '../shared/display.ts';
+import { paths } from '../../paths.ts';
+
+/** What the tender detail shows of its record; an empty record shows the fallbacks. */
+export function tenderView(r: WireRecord) {
+  return {
+    heading: text(r.xmmc),
+    tag: orDash(r.qymc),
+    date: text(r.zbsj),
+    amount: wanYuan(r.xmztz),
+    winner: orDash(r.qymc),
+    /** the notice's own lines, when the record is a notice loaded by its id */
+    notice:
+      r.zblx === undefined
+        ? undefined
+        : [
+            ['招标类型', orDash(r.zblx)],
+            ['建设单位', orDash(r.jsdwmc)],
+            ['代理单位', orDash(r.dldw)],
+            ['公示时间', orDash(r.fbsj)],
+          ],
+    /** the four-database project the notice belongs to, when it has one */
+    project: text(r.skid) || undefined,
+  };
+}
+
+/**
+ * The tender detail ("中标详情"): the record handed over as JSON text in `data`; arriving with an
+ * id only (from the tender list and the tendering stage of a project), it loads that notice.
+ */
+export function createTenderDetail(env: ScreenEnv) {
+  const { api, nav, ui } = env;
+  const state = reactive({ record: {} as WireRecord });
+
+  return {
+    state,
+    async load(q: Query) {
+      if (q.data !== undefined) {
+        state.record = recordFromRoute(q.data) ?? {};
+        return;
+      }
+      const id = (q.id ?? '').trim();
+      if (!id) return;
+      ui.showLoading('加载中...');
+      const r = await api.getDetailCZB({ id });
+      ui.hideLoading();
+      // an id the server does not know leaves the empty record and its fallbacks
+      if (r.ok) state.record = record(r.data);
+    },
+    openProject() {
+      const id = text(state.record.skid);
+      if (id) nav.open(paths.projectDetail, { id });
+    },
+  };
+}
+
+export type TenderDetailScreen = ReturnType<typeof createTenderDetail>;

@@ -1,0 +1,76 @@
+import { reactive } from 'vue';
+import type { ScreenEnv } from '../../app/env.ts';
+import type { Query } from '../../platform/types.ts';
+import { createPagedList } from '../shared/pagedList.ts';
+import { num, text } from '../shared/display.ts';
+import { paths } from '../../paths.ts';
+
+/** A monitored enterprise as the server lists it. */
+export interface MonitorRow {
+  companyId: string;
+  companyName: string;
+  trendsCount: number;
+  createTime: string;
+}
+
+/** What one row shows. */
+export function monitorRow(row: Partial<MonitorRow>) {
+  return {
+    name: text(row.companyName),
+    trendsCount: String(num(row.trendsCount)),
+    createTime: text(row.createTime),
+  };
+}
+
+/**
+ * "我的监控": the enterprises the user monitors, with their change notices since monitoring
+ * began. The view of tab 3, and the page `/pages/monitoring/index` opened from the My view (with
+ * the back arrow). The first page loads when the screen is built; when the screen is shown again
+ * (the tab host shown again while tab 3 is selected, or the page returned to) the list is loaded
+ * afresh from page 1 with the same keyword, so an enterprise whose monitoring was switched on a
+ * profile meanwhile is listed, or gone, with its count as it is now.
+ */
+export function createMonitoring(env: ScreenEnv) {
+  const { api, nav, ui } = env;
+  const state = reactive({ keyWord: '', isBack: false });
+  const list = createPagedList<MonitorRow>({
+    variant: 'end-on-load',
+    ui,
+    fetch: (pageNum) => api.companyMonitorList({ keyWord: state.keyWord, pageNum, pageSize: '10' }),
+  });
+  let shown = false;
+  void list.firstLoad();
+
+  const reload = () => list.firstLoad();
+
+  return {
+    state,
+    list: list.state,
+    row: monitorRow,
+
+    /** only a page is loaded with a query; on the tab the view gets none and has no back arrow */
+    load(q: Query) {
+      state.isBack = q.isBack !== 'false';
+    },
+    show() {
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      void reload();
+    },
+    /** the tab host was shown again while this tab is selected */
+    refresh: () => void reload(),
+
+    search(keyWord: string) {
+      state.keyWord = keyWord;
+      return list.firstLoad();
+    },
+    reachBottom: () => list.reachBottom(),
+    tapRow(row: Partial<MonitorRow>) {
+      nav.open(paths.enterpriseProfile, { id: text(row.companyId) });
+    },
+  };
+}
+
+export type MonitoringScreen = ReturnType<typeof createMonitoring>;

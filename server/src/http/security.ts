@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import cors from '@fastify/cors';
+import type { Config } from '../config.ts';
+
+/** The whole of a request, headers and body, must arrive within this; a slow sender is cut off. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+/**
+ * Headers on every answer, app and API alike. The built app is scripts and styles from its own
+ * origin, fonts and pictures from its own files or inline data, and calls to its own origin; the
+ * policy allows that and nothing else: no inline script, no plugin, no framing by another site.
+ * Strict-Transport-Security is left to the TLS proxy in front, since this server speaks HTTP.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  });
+  if (config.corsOrigins.length) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'token'],
+    });
+  }
+}
+
+/** The setting as Fastify takes it: a number of hops trusts that many proxies nearest to us. */
+export function trustProxyOption(setting: Config['trustProxy']): boolean | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_addr, hop) => hop < setting;
+}

@@ -1,0 +1,138 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.ts';
+import { regionNamed } from '../../db/enterprises.ts';
+import { certificateIdsOf, certificateKindsOf } from '../../db/certificates.ts';
+import { keywordsOf, whereNamed } from '../../search/names.ts';
+import { personWordsOf, personsNamed } from '../../search/personNames.ts';
+
+export interface StaffConditions {
+  keyWord?: string;
+  rymc?: string;
+  qymc?: string;
+  qyzcd?: string;
+  zsList?: string;
+}
+
+/**
+ * The persons that meet every condition of the staff search, as a query over `person as p`
+ * joined to the employer `enterprise as e`; null when nobody can.
+ */
+export async function staffQuery(db: Db, c: StaffConditions) {
+  let query = db.selectFrom('person as p').innerJoin('enterprise as e', 'e.id', 'p.eid');
+  const region = (c.qyzcd ?? '').trim();
+  if (region) {
+    const r = await regionNamed(db, region);
+    if (!r) return null;
+    query = r.province ? query.where('p.provinceCode', '=', r.code) : query.where('p.cityCode', '=', r.code);
+  }
+  const kinds = await certificateKindsOf(db, certificateIdsOf(c.zsList));
+  if (kinds.length)
+    query = query.where('p.id', 'in', (eb) =>
+      eb.selectFrom('person_certificate as pc').select('pc.pid').where('pc.zsid', 'in', kinds),
+    );
+  const employerWords = keywordsOf(c.qymc);
+  if (employerWords.length) {
+    const employers = await whereNamed(db, db.selectFrom('enterprise as e').select('e.id'), employerWords);
+    if (!employers) return null;
+    query = query.where('p.eid', 'in', employers);
+  }
+  const named = await personsNamed(db, personWordsOf(c.rymc, c.keyWord));
+  if (named === null) return null;
+  return named ? query.where('p.id', 'in', named.select('p.id')) : query;
+}
+
+/** The projects that name a person, over the four performance lists. */
+const performanceCount = sql<number>`(select count(*) from person_project pp where pp.ryid = p.ryid)`;
+
+export const STAFF_RECORD = [
+  'p.ryid',
+  'p.rymc',
+  'p.xb',
+  'p.qyid',
+  'e.qymc',
+  'p.zssl',
+  performanceCount.as('ryyj'),
+  'p.rysl',
+] as const;
+
+/** One person with certificates, the four performance lists, credit records and honours; undefined when unknown. */
+export async function staffDetail(db: Db, ryid: string) {
+  const person = await db
+    .selectFrom('person as p')
+    .innerJoin('enterprise as e', 'e.id', 'p.eid')
+    .select(['p.id', 'p.ryid', 'p.rymc', 'p.xb', 'p.qyid', 'e.qymc'])
+    .where('p.ryid', '=', ryid)
+    .executeTakeFirst();
+  if (!person) return undefined;
+
+  const zlzs = await db
+    .selectFrom('person_certificate')
+    .select(['zsmc', 'zsbh', 'zcbh', 'fzrq', 'yxq'])
+    .where('pid', '=', person.id)
+    .orderBy('id')
+    .execute();
+
+  const named = (yjlx: string) =>
+    db
+      .selectFrom('person_project as pp')
+      .where('pp.ryid', '=', ryid)
+      .where('pp.yjlx', '=', yjlx)
+      .orderBy(sql`pp.zbsj desc`)
+      .orderBy('pp.id');
+
+  const yjZBGSList = await named('zbgs')
+    .innerJoin('winning_bid as b', 'b.xmid', 'pp.xmid')
+    .innerJoin('enterprise as w', 'w.qyid', 'b.qyid')
+    .select(['b.xmid', 'b.xmmc', 'b.xmdq', 'b.tos as zblx', 'pp.role', 'w.qymc', 'b.zbsj'])
+    .execute();
+  const yjSKYJList = await named('skyj')
+    .innerJoin('project as x', 'x.xmid', 'pp.xmid')
+    .select(['x.xmid', 'x.xmmc', 'x.xmdq', 'x.xmlx as zblx', 'pp.role', 'x.jsdwmc', 'x.xmztz', 'x.xmdq as xzqy'])
+    .execute();
+  const works = (table: 'highway_project' | 'water_project', yjlx: string) =>
+    named(yjlx)
+      .innerJoin(`${table} as x` as 'highway_project as x', 'x.xmid', 'pp.xmid')
+      .select(['x.xmid', 'x.xmmc', 'x.zcdq as xmdq', 'x.xmzt as zblx', 'pp.role', 'x.glxzdj', 'x.xmztz', 'x.kgrq as jhkgsj'])
+      .execute();
+  const yjGLYJList = await works('highway_project', 'glyj');
+  const yjSLYJList = await works('water_project', 'slyj');
+
+  const cxxxList = await db
+    .selectFrom('person_credit as pc')
+    .innerJoin('enterprise_credit as ec', 'ec.id', 'pc.recordId')
+    .innerJoin('credit_record as r', 'r.id', 'ec.cxid')
+    .innerJoin('enterprise as h', 'h.qyid', 'ec.qyid')
+    .select(['h.qyid as id', 'r.cxmc', 'h.qymc', 'r.cxly', 'ec.hqcxsj as fbsj'])
+    .where('pc.pid', '=', person.id)
+    .orderBy('pc.id')
+    .execute();
+  const ryxxList = await db
+    .selectFrom('person_honour as ph')
+    .innerJoin('enterprise_honour as eh', 'eh.id', 'ph.recordId')
+    .innerJoin('honour as r', 'r.id', 'eh.jxid')
+    .innerJoin('enterprise as h', 'h.qyid', 'eh.qyid')
+    .select(['h.qyid as id', 'r.rymc', 'h.qymc', 'r.ryly', 'eh.hqrysj as fbsj'])
+    .where('ph.pid', '=', person.id)
+    .orderBy('ph.id')
+    .execute();
+
+  const dates = [...yjZBGSList.map((b) => b.zbsj)].filter(Boolean).sort();
+  const { id: _internal, ...shown } = person;
+  return {
+    ...shown,
+    zbsj: dates[dates.length - 1] ?? null,
+    zlzs,
+    zbgsCount: yjZBGSList.length,
+    skyjCount: yjSKYJList.length,
+    glyjCount: yjGLYJList.length,
+    slyjCount: yjSLYJList.length,
+    cxxxCount: cxxxList.length,
+    ryxxCount: ryxxList.length,
+    yjZBGSList,
+    yjSKYJList,
+    yjGLYJList,
+    yjSLYJList,
+    cxxxList,
+    ryxxList,
+  };
+}

@@ -1,0 +1,24 @@
+import { family } from '../../http/operations.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { emptyPage, pagingOf } from '../../http/paging.ts';
+import { keywordsOf } from '../../search/names.ts';
+import { notice, notices, regionOf } from './queries.ts';
+
+export default family('sysZhaoBiao', ({ db }) => ({
+  pageListCZB: async ({ input }) => {
+    const keywords = keywordsOf(input.keyWord);
+    const zcdqText = (input.zcdq ?? '').trim();
+    const badqText = (input.badq ?? '').trim();
+    const zcdq = zcdqText ? await regionOf(db, zcdqText) : undefined;
+    const badq = badqText ? await regionOf(db, badqText) : undefined;
+    // a region no one has heard of holds no notices
+    if (zcdq === null || badq === null) return ok(emptyPage());
+    return ok(await notices(db, { keywords, zcdq, badq }, pagingOf(input)));
+  },
+
+  getDetailCZB: async ({ input }) => {
+    const found = await notice(db, input.xmid.trim());
+    if (!found) refuse('未找到该招标公告', 404);
+    return ok(found);
+  },
+}));

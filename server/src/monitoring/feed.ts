@@ -1,0 +1,329 @@
+import type { Db } from '../db/index.ts';
+import type { Rng } from '../seed/rng.ts';
+import { addDays, addYears, isWorkingDay } from '../seed/calendar.ts';
+import { ALL_WORKS } from '../seed/lines.ts';
+import { importChanges, type ChangeRecord } from './changes.ts';
+
+/** A year a register entry is named for ("2024年度…"), if any. */
+const yearInName = (name: string): number | undefined => {
+  const m = /^(\d{4})年/.exec(name);
+  return m ? Number(m[1]) : undefined;
+};
+/** an entry named for year N is obtained in year N or N+1; one without a year at any time */
+const fitsYear = (name: string, day: string) => {
+  const y = yearInName(name);
+  const at = Number(day.slice(0, 4));
+  return y === undefined || at === y || at === y + 1;
+};
+
+const ROADS = ['科创大道', '金融街', '经开大道', '滨江路', '高新路', '产业园路', '锦绣路', '东风路'];
+/** registration changes a feed files; the filings without a before and after carry no contents */
+const CHANGES = ['住所变更', '章程备案'];
+const LOTS = ['二期', '三期', '四期', '（三标段）', '（四标段）'];
+const PHASE = /^(一期|二期|三期|四期|（[一二三四]标段）)/;
+const WORKS_BY_LENGTH = [...ALL_WORKS].sort((a, b) => b.title.length - a.title.length);
+
+interface Target {
+  qyid: string;
+  zcdq: string;
+  xxdz: string;
+  clsj: string | null;
+  province: string;
+}
+
+/**
+ * Makes the new records of one day for one enterprise, each as an import would deliver it.
+ * Every record keeps to the enterprise's own data: a win is a further lot of a project of a kind
+ * it already wins, a credit record or honour is an entry of its province or a national one that it
+ * does not hold yet and that is named for this year or the last, a renewal extends a
+ * qualification it holds.
+ */
+class RecordMaker {
+  private nextBid = 0;
+  /** what this run has already given out ("credit:QY…:CX…"), since it is written only at the end */
+  private readonly given = new Set<string>();
+  private readonly db: Db;
+  private readonly rng: Rng;
+  constructor(db: Db, rng: Rng) {
+    this.db = db;
+    this.rng = rng;
+  }
+
+  async init(): Promise<void> {
+    const top = await this.db
+      .selectFrom('winning_bid')
+      .select((eb) => eb.fn.max('xmid').as('xmid'))
+      .where('xmid', 'like', 'ZB%')
+      .executeTakeFirst();
+    this.nextBid = Number(String(top?.xmid ?? 'ZB0').slice(2)) || 0;
+  }
+
+  /**
+   * The next entry of a yearly series the enterprise already belongs to: holding "2024年度江苏省
+   * 建筑业诚信企业", it may be named "2025年度江苏省建筑业诚信企业" on a day of 2025 or 2026. So an
+   * enterprise only receives what firms of its kind receive, and each entry is named for the
+   * year it is given in or the year before. Answers the entry's id, or nothing.
+   */
+  private async nextOfSeries(
+    t: Target,
+    day: string,
+    kind: string,
+    held: () => Promise<{ id: string; name: string }[]>,
+    named: (names: string[]) => Promise<{ id: string; name: string }[]>,
+  ): Promise<string | undefined> {
+    const mine = await held();
+    const ids = new Set(mine.map((e) => e.id));
+    const series = new Set(
+      mine.map((e) => /^\d{4}年度(.+)$/.exec(e.name)?.[1]).filter((x): x is string => !!x),
+    );
+    const year = Number(day.slice(0, 4));
+    const names = [...series].flatMap((rest) => [`${year}年度${rest}`, `${year - 1}年度${rest}`]);
+    if (!names.length) return undefined;
+    const open = (await named(names)).filter(
+      (e) => !ids.has(e.id) && fitsYear(e.name, day) && !this.given.has(`${kind}:${t.qyid}:${e.id}`),
+    );
+    if (!open.length) return undefined;
+    const e = this.rng.pick(open);
+    this.given.add(`${kind}:${t.qyid}:${e.id}`);
+    return e.id;
+  }
+
+  async make(t: Target, day: string): Promise<ChangeRecord | undefined> {
+    // registers publish on working days; a registration filed online can be dated any day
+    const kinds = !isWorkingDay(day)
+      ? ['change']
+      : this.rng.chance(0.5)
+        ? ['bid', 'change', 'renewal', 'credit', 'honour']
+        : ['change', 'credit', 'honour', 'renewal', 'bid'];
+    // the first kind is drawn, the others are the fall-backs when that kind has nothing to give
+    const first = this.rng.int(0, kinds.length - 1);
+    for (let i = 0; i < kinds.length; i++) {
+      const r = await this.kind(kinds[(first + i) % kinds.length], t, day);
+      if (r) return r;
+    }
+    return undefined;
+  }
+
+  private async kind(kind: string, t: Target, day: string): Promise<ChangeRecord | undefined> {
+    const { db, rng } = this;
+    if (t.clsj && t.clsj > day) return undefined;
+    switch (kind) {
+      case 'bid': {
+        const own = await db
+          .selectFrom('winning_bid')
+          .selectAll()
+          .where('qyid', '=', t.qyid)
+          .limit(20)
+          .execute();
+        if (!own.length) return undefined;
+        const model = rng.pick(own);
+        // a further lot of the same works: the lot word stands where the title names its phase
+        const work = WORKS_BY_LENGTH.find((w) => model.xmmc.includes(w.title));
+        if (!work) return undefined;
+        const at = model.xmmc.indexOf(work.title) + work.title.length;
+        const rest = model.xmmc.slice(at).replace(PHASE, '');
+        const titles = LOTS.map((lot) => `${model.xmmc.slice(0, at)}${lot}${rest}`).filter(
+          (x) => !own.some((b) => b.xmmc === x) && !this.given.has(`title:${t.qyid}:${x}`),
+        );
+        if (!titles.length) return undefined;
+        const xmmc = rng.pick(titles);
+        this.given.add(`title:${t.qyid}:${xmmc}`);
+        this.nextBid += 1;
+        return {
+          kind: 'bid',
+          bid: {
+            ...model,
+            xmid: `ZB${String(this.nextBid).padStart(8, '0')}`,
+            xmmc,
+            // the amount of the same contract for the same works keeps to their range
+            xmztz: model.xmztz,
+            zbsj: day,
+            fbsj: day,
+          },
+        };
+      }
+      case 'change': {
+        // an enterprise files each kind of registration change at most once in a run: nobody
+        // moves house every week
+        const open = CHANGES.filter((c) => !this.given.has(`change:${t.qyid}:${c}`));
+        if (!open.length) return undefined;
+        const bgmc = rng.pick(open);
+        this.given.add(`change:${t.qyid}:${bgmc}`);
+        if (bgmc !== '住所变更')
+          return { kind: 'change', qyid: t.qyid, bgmc, bgsj: day, bgqnr: '', bghnr: '' };
+        // a move follows the last one on record
+        const last = await db
+          .selectFrom('enterprise_change')
+          .select((eb) => eb.fn.max('bgsj').as('d'))
+          .where('qyid', '=', t.qyid)
+          .where('bgmc', '=', bgmc)
+          .executeTakeFirst();
+        if (last?.d && String(last.d) >= day) return undefined;
+        const xxdz = `${t.zcdq}${rng.pick(ROADS)}${rng.int(1, 999)}号`;
+        if (xxdz === t.xxdz) return undefined;
+        const r: ChangeRecord = { kind: 'change', qyid: t.qyid, bgmc, bgsj: day, bgqnr: t.xxdz, bghnr: xxdz };
+        t.xxdz = xxdz;
+        return r;
+      }
+      case 'renewal': {
+        const held = await db
+          .selectFrom('enterprise_qualification')
+          .select(['id', 'hqzzsj'])
+          .where('qyid', '=', t.qyid)
+          .execute();
+        const due = held.filter(
+          (q) => (!q.hqzzsj || q.hqzzsj < addYears(day, -1)) && !this.given.has(`renewal:${q.id}`),
+        );
+        if (!due.length) return undefined;
+        const q = rng.pick(due);
+        this.given.add(`renewal:${q.id}`);
+        return {
+          kind: 'renewal',
+          qyid: t.qyid,
+          qualificationId: q.id,
+          hqzzsj: day,
+          zzdqsj: addYears(day, 5),
+        };
+      }
+      case 'credit': {
+        const cxid = await this.nextOfSeries(
+          t,
+          day,
+          'credit',
+          async () =>
+            await db
+              .selectFrom('enterprise_credit as c')
+              .innerJoin('credit_record as r', 'r.id', 'c.cxid')
+              .select(['r.id', 'r.cxmc as name'])
+              .where('c.qyid', '=', t.qyid)
+              .execute(),
+          (names) =>
+            db
+              .selectFrom('credit_record')
+              .select(['id', 'cxmc as name'])
+              .where('cxmc', 'in', names)
+              .where('cxdq', 'in', [t.province, '全国'])
+              .execute(),
+        );
+        if (!cxid) return undefined;
+        return { kind: 'credit', qyid: t.qyid, cxid, hqcxsj: day, cxdqsj: addYears(day, rng.int(1, 3)) };
+      }
+      case 'honour': {
+        const jxid = await this.nextOfSeries(
+          t,
+          day,
+          'honour',
+          async () =>
+            await db
+              .selectFrom('enterprise_honour as h')
+              .innerJoin('honour as r', 'r.id', 'h.jxid')
+              .select(['r.id', 'r.rymc as name'])
+              .where('h.qyid', '=', t.qyid)
+              .execute(),
+          (names) =>
+            db
+              .selectFrom('honour')
+              .select(['id', 'rymc as name'])
+              .where('rymc', 'in', names)
+              .where('rydq', 'in', [t.province, '全国'])
+              .execute(),
+        );
+        if (!jxid) return undefined;
+        return { kind: 'honour', qyid: t.qyid, jxid, hqrysj: day, rydqsj: addYears(day, 3) };
+      }
+    }
+    return undefined;
+  }
+}
+
+export interface FeedOptions {
+  /** how many days of records, ending with `today` */
+  days: number;
+  /** the last day fed, "YYYY-MM-DD" */
+  today: string;
+  rng: Rng;
+  /** when the notices are recorded, in ms */
+  now: number;
+  /** enterprises besides the monitored ones that change on an average day */
+  othersPerDay?: number;
+}
+
+export interface FeedResult {
+  records: number;
+  enterprises: number;
+  from: string;
+  to: string;
+}
+
+/**
+ * Appends the records of `days` days, ending with `today`, for existing enterprises, through the
+ * import path. Monitored enterprises change on about one day in three and each of them at least
+ * once on the last day, so that a person watching their counts sees them rise after a run;
+ * others change now and then.
+ */
+export async function feed(db: Db, options: FeedOptions): Promise<FeedResult> {
+  const { rng, today } = options;
+  const days = Math.max(1, Math.floor(options.days));
+  const maker = new RecordMaker(db, rng);
+  await maker.init();
+
+  const provinces = new Map(
+    (await db.selectFrom('region').select(['code', 'name']).where('level', '=', 1).execute()).map((r) => [
+      r.code,
+      r.name,
+    ]),
+  );
+  const targetOf = (e: {
+    qyid: string;
+    zcdq: string;
+    xxdz: string;
+    clsj: string | null;
+    provinceCode: string;
+  }): Target => ({
+    qyid: e.qyid,
+    zcdq: e.zcdq,
+    xxdz: e.xxdz,
+    clsj: e.clsj,
+    province: provinces.get(e.provinceCode) ?? '',
+  });
+  const columns = ['e.qyid', 'e.zcdq', 'e.xxdz', 'e.clsj', 'e.provinceCode'] as const;
+  const monitored = (
+    await db
+      .selectFrom('enterprise as e')
+      .select(columns)
+      .where('e.qyid', 'in', db.selectFrom('company_monitor').select('companyId'))
+      .orderBy('e.id')
+      .execute()
+  ).map(targetOf);
+  const count = await db
+    .selectFrom('enterprise')
+    .select((eb) => eb.fn.max('id').as('n'))
+    .executeTakeFirst();
+  const total = Number(count?.n ?? 0);
+  const othersPerDay = options.othersPerDay ?? Math.max(2, Math.round(total / 2000));
+
+  const records: ChangeRecord[] = [];
+  const touched = new Set<string>();
+  const add = async (t: Target, day: string) => {
+    const r = await maker.make(t, day);
+    if (!r) return;
+    records.push(r);
+    touched.add(t.qyid);
+  };
+  const from = addDays(today, 1 - days);
+  for (let d = 0; d < days; d++) {
+    const day = addDays(from, d);
+    const last = d === days - 1;
+    for (const t of monitored) if (last || rng.chance(0.33)) await add(t, day);
+    for (let i = 0; i < othersPerDay && total > 0; i++) {
+      const e = await db
+        .selectFrom('enterprise as e')
+        .select(columns)
+        .where('e.id', '=', rng.int(1, total))
+        .executeTakeFirst();
+      if (e && e.zcdq) await add(targetOf(e), day);
+    }
+  }
+  const written = await importChanges(db, records, options.now);
+  return { records: written, enterprises: touched.size, from, to: today };
+}

@@ -1,0 +1,312 @@
+import type { Insertable } from 'kysely';
+import type { DB } from '../db/schema.ts';
+import type { Rng } from './rng.ts';
+import type { Seeder } from './index.ts';
+import { countInto, insertMany } from './bulk.ts';
+import { addDays, addYears, laterOf, randomWorkingDay, workingDay } from './calendar.ts';
+import { citiesOfProvince, randomPlace, telephone, type Place } from './places.ts';
+import { publicId } from './ids.ts';
+import {
+  CONTRACT_SHARE,
+  CONTRACT_SUFFIX,
+  WORKS,
+  amountRange,
+  lineFacts,
+  type Contract,
+  type Line,
+  type Work,
+} from './lines.ts';
+import { AREA_WORDS } from './enterprise.ts';
+import { personName } from './words.ts';
+import {
+  eachEnterprise,
+  logUniform,
+  rngFor,
+  seedNow,
+  weighted,
+  type EnterpriseProfile,
+  type WorldEnterprise,
+} from './world.ts';
+
+/**
+ * Winning bids and bid openings. What an enterprise wins follows from its line (the contract
+ * types and works it bids for) and its size (how many, and how large a contract its grade lets it
+ * take); the amount follows from the works and the contract type. Bid openings gather bidders of
+ * the line the tender is for, all founded before the opening, on a working day.
+ */
+
+type Row<T extends keyof DB> = Insertable<DB[T]>;
+
+export const MANY_BID_OPENINGS = 130;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** The largest works (万元) an enterprise of each size builds, by what its qualifications allow. */
+const CAP: Record<EnterpriseProfile['size'], number> = {
+  micro: 1500,
+  small: 6000,
+  medium: 40000,
+  large: Infinity,
+};
+
+/** [chance of any, least, most] winning bids by size, before the line's own rate. */
+const WINS: Record<EnterpriseProfile['size'], [number, number, number]> = {
+  micro: [0.3, 1, 2],
+  small: [0.6, 1, 6],
+  medium: [0.9, 3, 15],
+  large: [1, 10, 45],
+};
+
+/** The building ranking's first firm wins this many more building works than chance would give it. */
+const FULL_EXTRA = 60;
+
+const PHASES = ['', '', '', '一期', '二期', '（一标段）', '（二标段）'];
+const INSTITUTION = /医院|学校|中学|学院|幼儿园|卫生/;
+
+const fill = (template: string, where: Place) =>
+  template.replace('{city}', where.city).replace('{short}', where.short);
+
+/** Where a firm works: mostly its own city, often its province, now and then anywhere. */
+function siteOf(rng: Rng, p: EnterpriseProfile): Place {
+  const r = rng.next();
+  const far = p.size === 'large' ? 0.35 : p.size === 'medium' ? 0.2 : 0.08;
+  if (r < far) return randomPlace(rng);
+  if (r < far + 0.3) return randomPlace(rng, citiesOfProvince(p.place.provinceCode));
+  return p.place;
+}
+
+/** A kind of works this firm would win, no larger than it may build. */
+function workFor(rng: Rng, p: EnterpriseProfile): Work {
+  const group = weighted(rng, lineFacts(p.line).works);
+  const list = WORKS[group];
+  const fits = list.filter((w) => w.min <= CAP[p.size]);
+  return fits.length ? rng.pick(fits) : list.reduce((a, b) => (a.min <= b.min ? a : b));
+}
+
+function contractFor(rng: Rng, p: EnterpriseProfile): Contract {
+  const c = weighted(rng, lineFacts(p.line).contracts);
+  return c === 'EPC总承包' && p.size !== 'large' && p.size !== 'medium' ? '施工总承包' : c;
+}
+
+/** The specialist's part a title names: the fit-out of a building, its steel frame. */
+const SPECIALITY: Partial<Record<Line, string>> = { 装饰: '装饰装修', 钢结构: '钢结构' };
+
+export function projectTitle(rng: Rng, where: Place, work: Work, line: Line, ending: string): string {
+  const area = INSTITUTION.test(work.title) || rng.chance(0.4) ? '' : rng.pick(AREA_WORDS);
+  return `${where.city}${area}${work.title}${rng.pick(PHASES)}${SPECIALITY[line] ?? ''}${ending}`;
+}
+
+class BidWriter {
+  private count = 0;
+  private readonly today: string;
+  constructor(today: string) {
+    this.today = today;
+  }
+
+  bidsOf({ row, profile: p }: WorldEnterprise): Row<'winning_bid'>[] {
+    const rng = rngFor(p.n, 'winning bids');
+    if (p.known === 'bare') {
+      const bid = this.bid(rng, p, row.qyid, workFor(rng, p), '施工总承包');
+      return bid ? [{ ...bid, tos: '', xmztz: null }] : [];
+    }
+    const facts = lineFacts(p.line);
+    if (p.sections === 'none' || !facts.works.length) return [];
+    const [chance, lo, hi] = WINS[p.size];
+    let count = rng.chance(chance) ? Math.round(rng.int(lo, hi) * facts.wins) : 0;
+    if (p.sections === 'all') count = Math.max(1, count);
+    const out: Row<'winning_bid'>[] = [];
+    for (let i = 0; i < count; i++) {
+      const bid = this.bid(rng, p, row.qyid, workFor(rng, p), contractFor(rng, p));
+      if (bid) out.push(bid);
+    }
+    if (p.known === 'full') {
+      const building = WORKS.building.filter((w) => w.xmlx === '房建');
+      for (let i = 0; i < FULL_EXTRA; i++) {
+        const bid = this.bid(rng, p, row.qyid, rng.pick(building), '施工总承包');
+        if (bid) out.push(bid);
+      }
+    }
+    return out;
+  }
+
+  private bid(
+    rng: Rng,
+    p: EnterpriseProfile,
+    qyid: string,
+    work: Work,
+    contract: Contract,
+  ): Row<'winning_bid'> | null {
+    const zbsj = randomWorkingDay(
+      rng,
+      laterOf(addDays(p.founded, 180), addYears(this.today, -10)),
+      this.today,
+      1.6,
+    );
+    if (!zbsj) return null;
+    const where = siteOf(rng, p);
+    const [lo, hi] = CONTRACT_SHARE[contract];
+    const cost = logUniform(rng, work.min, Math.max(work.min, Math.min(work.max, CAP[p.size])));
+    const [min, max] = amountRange(contract, work);
+    const amount = Math.min(max, Math.max(min, round2(cost * (lo + rng.next() * (hi - lo)))));
+    // the result is announced a few working days before the award is final
+    const fbsj = laterOf(workingDay(addDays(zbsj, -rng.int(0, 6))), p.founded);
+    this.count++;
+    return {
+      xmid: publicId('winningBid', this.count),
+      xmmc: projectTitle(rng, where, work, p.line, CONTRACT_SUFFIX[contract]),
+      tos: contract,
+      qyid,
+      xmztz: rng.chance(0.03) ? null : amount,
+      zbsj,
+      fbsj,
+      xmlx: work.xmlx,
+      gcyt: work.gcyt,
+      xmdq: where.label,
+      zbdw: fill(rng.pick(work.tenderers), where),
+      zbdwlxr: `${personName(rng).slice(0, 1)}${rng.pick(['工', '工', '女士', '先生'])}`,
+      zbdwlxfs: telephone(rng, where, 0.9),
+    };
+  }
+}
+
+export const winningBidSeeder: Seeder = {
+  name: 'winning bids',
+  async run(ctx) {
+    const writer = new BidWriter(seedNow(ctx));
+    await eachEnterprise(ctx, async (batch) => {
+      await insertMany(
+        ctx.db,
+        'winning_bid',
+        batch.flatMap((w) => writer.bidsOf(w)),
+      );
+    });
+    await countInto(ctx.db, 'yjsl', 'winning_bid');
+  },
+};
+
+/** Which lines bid in a tender for works of this kind under this contract type. */
+function biddersLines(work: Work, contract: Contract, line: Line): Line[] {
+  if (contract === '工程监理' || contract === '勘察设计' || contract === '专业承包') return [line];
+  if (work.gcyt === '园林绿化') return ['园林', '市政'];
+  return { 房建: ['房建'], 市政: ['市政', '公路'], 公路: ['公路', '市政'], 水利: ['水利'], 其他: [line] }[
+    work.xmlx
+  ] as Line[];
+}
+
+const TENDER_WORD: Record<Contract, string> = {
+  施工总承包: '施工',
+  EPC总承包: '工程总承包',
+  专业承包: '施工',
+  工程监理: '监理',
+  勘察设计: '设计',
+};
+
+class OpeningWriter {
+  private count = 0;
+  private readonly today: string;
+  constructor(today: string) {
+    this.today = today;
+  }
+
+  batch(
+    rng: Rng,
+    batch: WorldEnterprise[],
+  ): { openings: Row<'bid_opening'>[]; bidders: Row<'bid_opening_bidder'>[] } {
+    const able = batch.filter(
+      (w) =>
+        w.profile.sections !== 'none' &&
+        lineFacts(w.profile.line).works.length &&
+        w.row.businessStatus !== '0',
+    );
+    const byLine = new Map<Line, WorldEnterprise[]>();
+    for (const w of able) byLine.set(w.profile.line, [...(byLine.get(w.profile.line) ?? []), w]);
+    const openings: Row<'bid_opening'>[] = [];
+    const bidders: Row<'bid_opening_bidder'>[] = [];
+    const open = (must: WorldEnterprise) => {
+      const p = must.profile;
+      const work = workFor(rng, p);
+      const contract = contractFor(rng, p);
+      const date = randomWorkingDay(
+        rng,
+        laterOf(addDays(p.founded, 180), addYears(this.today, -6)),
+        this.today,
+        1.3,
+      );
+      if (!date) return;
+      const pool = biddersLines(work, contract, p.line)
+        .flatMap((l) => byLine.get(l) ?? [])
+        .filter((w) => w !== must && w.profile.founded < date);
+      const chosen = new Set<WorldEnterprise>([must]);
+      const size = Math.min(pool.length + 1, rng.int(3, 9));
+      while (chosen.size < size) chosen.add(rng.pick(pool));
+      const where = siteOf(rng, p);
+      this.count++;
+      const id = publicId('bidOpening', this.count);
+      openings.push({
+        id,
+        bxmc: projectTitle(
+          rng,
+          where,
+          work,
+          p.line,
+          `${contract === '施工总承包' || contract === '专业承包' ? '工程' : ''}${TENDER_WORD[contract]}招标`,
+        ),
+        xmdq: where.label,
+        kbsj: `${date} ${String(rng.int(9, 15)).padStart(2, '0')}:${rng.pick(['00', '30'])}`,
+        tbqysl: chosen.size,
+        bxly: `${rng.chance(0.7) ? where.city : where.province}公共资源交易中心`,
+      });
+      for (const w of chosen) bidders.push({ kbid: id, qyid: w.row.qyid });
+    };
+    for (const w of able) {
+      const p = w.profile;
+      const times =
+        p.known === 'manyBidOpenings'
+          ? MANY_BID_OPENINGS
+          : p.known === 'bare'
+            ? 1
+            : p.sections === 'all'
+              ? rng.int(3, 10)
+              : 0;
+      for (let i = 0; i < times; i++) open(w);
+    }
+    // and openings that just happen, about one for every three enterprises
+    for (let i = 0; i < Math.floor(batch.length / 3) && able.length; i++) open(rng.pick(able));
+    return { openings, bidders };
+  }
+}
+
+export const bidOpeningSeeder: Seeder = {
+  name: 'bid openings',
+  async run(ctx) {
+    const writer = new OpeningWriter(seedNow(ctx));
+    await eachEnterprise(ctx, async (batch) => {
+      const { openings, bidders } = writer.batch(ctx.rng, batch);
+      await insertMany(ctx.db, 'bid_opening', openings);
+      await insertMany(ctx.db, 'bid_opening_bidder', bidders);
+    });
+  },
+};
+
+/** The two top-100 rankings, counted from the winning bids. */
+export const rankingSeeder: Seeder = {
+  name: 'rankings',
+  async run({ db }) {
+    for (const xmlx of ['房建', '市政']) {
+      const top = await db
+        .selectFrom('winning_bid')
+        .select(['qyid', (eb) => eb.fn.countAll<number>().as('zbsl')])
+        .where('xmlx', '=', xmlx)
+        .groupBy('qyid')
+        .orderBy('zbsl', 'desc')
+        .orderBy('qyid')
+        .limit(100)
+        .execute();
+      await insertMany(
+        db,
+        'enterprise_ranking',
+        top.map((t, i) => ({ xmlx, pm: i + 1, qyid: t.qyid, zbsl: Number(t.zbsl) })),
+      );
+    }
+  },
+};

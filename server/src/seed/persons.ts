@@ -1,0 +1,341 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { sql, type Insertable } from 'kysely';
+import type { Db } from '../db/index.ts';
+import type { DB } from '../db/schema.ts';
+import type { Rng } from './rng.ts';
+import type { Seeder } from './index.ts';
+import { insertMany } from './bulk.ts';
+import { personName } from './words.ts';
+import { KNOWN } from './enterprise.ts';
+import { CERTIFICATE_KINDS, KIND_NODES, kindAt, storedKinds, type CertificateKind } from './certificates.ts';
+
+type Row<T extends keyof DB> = Insertable<DB[T]>;
+
+/** A person's public id ("RY" + 8 digits) from the person's internal number. */
+export const personId = (n: number) => 'RY' + String(n).padStart(8, '0');
+
+/**
+ * Persons every scale holds: two of the same name in different enterprises (identity is the id),
+ * each the first person of the enterprise, so their ids are known beforehand.
+ */
+export const KNOWN_PERSONS = {
+  /** 王建国 of the full enterprise, 一级注册建造师（建筑工程） */
+  builder: { rymc: '王建国', qyid: KNOWN.full.qyid },
+  /** 王建国 of the many-bid-openings enterprise, 一级注册建造师（公路工程） */
+  namesake: { rymc: '王建国', qyid: KNOWN.manyBidOpenings.qyid },
+} as const;
+
+/** The number of registered persons the full enterprise employs; the empty one employs none. */
+export const FULL_STAFF = 40;
+
+const BATCH = 5000;
+/** The year certificates are renewed up to; a certificate valid in the past has been renewed. */
+const NOW_YEAR = 2025;
+
+/** Province short names (简称), which lead certificate numbers. */
+const PROVINCE_ABBR: Record<string, string> = {
+  '11': '京', '12': '津', '13': '冀', '14': '晋', '15': '蒙', '21': '辽', '22': '吉', '23': '黑',
+  '31': '沪', '32': '苏', '33': '浙', '34': '皖', '35': '闽', '36': '赣', '37': '鲁', '41': '豫',
+  '42': '鄂', '43': '湘', '44': '粤', '45': '桂', '46': '琼', '50': '渝', '51': '川', '52': '贵',
+  '53': '云', '54': '藏', '61': '陕', '62': '甘', '63': '青', '64': '宁', '65': '新',
+};
+
+/** Qualification names and the speciality of the constructors they need. */
+const FIELD_OF_QUALIFICATION: [RegExp, string][] = [
+  [/^建筑工程|装修装饰|地基基础|钢结构|幕墙|古建筑|模板脚手架|施工劳务/, '建筑工程'],
+  [/^市政公用|环保|桥梁/, '市政公用工程'],
+  [/^机电|消防|电子与智能化/, '机电工程'],
+  [/^公路/, '公路工程'],
+  [/^水利水电/, '水利水电工程'],
+];
+
+interface Employer {
+  id: number;
+  qyid: string;
+  zczb: number;
+  zzsl: number;
+  businessStatus: string;
+  provinceCode: string;
+  cityCode: string;
+  fields: string[];
+  credits: number[];
+  honours: number[];
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+class PersonMaker {
+  private n = 0;
+  private certificates = 0;
+  readonly held = new Set<number>();
+  private readonly rng: Rng;
+  private readonly byGroup = new Map<string, CertificateKind[]>();
+
+  constructor(rng: Rng) {
+    this.rng = rng;
+    for (const k of CERTIFICATE_KINDS) {
+      const key = k.path.slice(0, k.group === '注册建造师' || k.group === '安全生产考核合格证书' ? 2 : 1).join('/');
+      this.byGroup.set(key, [...(this.byGroup.get(key) ?? []), k]);
+    }
+  }
+
+  private weighted(kinds: CertificateKind[]): CertificateKind {
+    let r = this.rng.next() * kinds.reduce((s, k) => s + k.weight, 0);
+    for (const k of kinds) if ((r -= k.weight) <= 0) return k;
+    return kinds[kinds.length - 1];
+  }
+
+  private group(path: string): CertificateKind[] {
+    return this.byGroup.get(path) ?? [];
+  }
+
+  /** How many registered persons an enterprise employs, by its size. */
+  staffOf(e: Employer): number {
+    const { rng } = this;
+    if (e.qyid === KNOWN.empty.qyid) return 0;
+    if (e.qyid === KNOWN.full.qyid) return FULL_STAFF;
+    if (e.qyid === KNOWN.manyBidOpenings.qyid) return 12;
+    if (!e.zzsl) return rng.chance(0.3) ? 1 : 0;
+    const c = e.zczb;
+    if (c >= 50000) return rng.int(6, 15);
+    if (c >= 10000) return rng.int(3, 8);
+    if (c >= 2000) return rng.int(2, 5);
+    return rng.int(1, 3);
+  }
+
+  /** Insured staff: grows with the registered capital, never fewer than the registered persons. */
+  insuredOf(e: Employer, staff: number): number {
+    const { rng } = this;
+    if (e.businessStatus === '0') return 0;
+    const base = e.zczb > 0 ? 8 * Math.pow(e.zczb, 0.45) : rng.int(10, 300);
+    return Math.max(staff, Math.round(base * (0.5 + rng.next())));
+  }
+
+  /** The kinds one person holds, from what the enterprise builds. */
+  private kindsFor(e: Employer, index: number): CertificateKind[] {
+    const { rng } = this;
+    const water = e.fields.includes('水利水电工程') && rng.chance(0.5);
+    const safety = (grade: 'A' | 'B' | 'C') => {
+      const list = this.group(water ? '安全生产考核合格证书/水利水电工程施工企业' : '安全生产考核合格证书/建筑施工企业');
+      const fit = list.filter((k) => k.path[2].startsWith(grade));
+      return this.weighted(fit);
+    };
+    const field = e.fields.length ? rng.pick(e.fields) : '建筑工程';
+    const constructor = () => {
+      const first = rng.chance(e.zczb >= 2000 ? 0.45 : 0.15);
+      const list = this.group(first ? '注册建造师/一级注册建造师' : '注册建造师/二级注册建造师');
+      return list.find((k) => k.path[2] === field && rng.chance(0.7)) ?? this.weighted(list);
+    };
+    if (e.qyid === KNOWN.full.qyid && index === 0)
+      return [kindAt('注册建造师', '一级注册建造师', '建筑工程'), kindAt('安全生产考核合格证书', '建筑施工企业', 'B类（项目负责人）')];
+    if (e.qyid === KNOWN.manyBidOpenings.qyid && index === 0)
+      return [kindAt('注册建造师', '一级注册建造师', '公路工程')];
+
+    const out: CertificateKind[] = [];
+    const r = rng.next();
+    if (r < 0.6) {
+      out.push(constructor());
+      if (rng.chance(0.12)) out.push(constructor());
+      if (rng.chance(0.8)) out.push(safety('B'));
+    } else if (r < 0.75) {
+      out.push(safety('C'));
+    } else if (r < 0.83) {
+      out.push(safety('A'));
+      if (rng.chance(0.4)) out.push(constructor());
+    } else if (r < 0.91) {
+      out.push(this.weighted(CERTIFICATE_KINDS.filter((k) => k.group === '注册造价工程师')));
+    } else if (r < 0.95) {
+      out.push(this.weighted(this.group('注册监理工程师')));
+    } else {
+      out.push(
+        this.weighted(
+          CERTIFICATE_KINDS.filter((k) =>
+            ['注册结构工程师', '注册建筑师', '注册土木工程师', '注册公用设备工程师', '注册电气工程师'].includes(k.group),
+          ),
+        ),
+      );
+    }
+    return [...new Map(out.map((k) => [k.id, k])).values()];
+  }
+
+  private certificate(kind: CertificateKind, e: Employer, pid: number): Row<'person_certificate'> {
+    const { rng } = this;
+    this.certificates++;
+    const abbr = PROVINCE_ABBR[e.provinceCode.slice(0, 2)] ?? '京';
+    // issued once, renewed every `years` until it is valid now
+    let year = rng.int(2008, 2024);
+    if (kind.years) while (year + kind.years <= NOW_YEAR) year += kind.years;
+    const fzrq = `${year}-${pad(rng.int(1, 12), 2)}-${pad(rng.int(1, 28), 2)}`;
+    const yxq = kind.years ? `${year + kind.years}${fzrq.slice(4)}` : null;
+    const seq = pad(this.certificates % 10000000, 7);
+    let zsbh: string;
+    let zcbh = '';
+    switch (kind.group) {
+      case '安全生产考核合格证书':
+        zsbh = `${abbr}${kind.path[1].startsWith('水利') ? '水安' : '建安'}${kind.full.match(/([ABC]\d?)类/)?.[1] ?? 'B'}（${year}）${seq}`;
+        break;
+      case '注册建造师':
+        zsbh = `${kind.path[1].startsWith('一级') ? '' : abbr}${pad(rng.int(0, 99999999), 8)}`;
+        zcbh = `${abbr}${kind.path[1].startsWith('一级') ? 1 : 2}${e.provinceCode.slice(0, 2)}${year}${seq}`;
+        break;
+      default:
+        zsbh = `${pad(rng.int(0, 99999999), 8)}`;
+        zcbh = `${abbr}${pad(year % 100, 2)}${seq}`;
+    }
+    return { pid, eid: e.id, zsid: kind.id, zsmc: kind.full, zsbh, zcbh, fzrq, yxq };
+  }
+
+  /** The persons of one enterprise, with their certificates and the records that name them. */
+  staff(e: Employer, out: Batch): number {
+    const { rng } = this;
+    const count = this.staffOf(e);
+    for (let i = 0; i < count; i++) {
+      const id = ++this.n;
+      const known = Object.values(KNOWN_PERSONS).find((k) => k.qyid === e.qyid && i === 0);
+      const rymc = known ? known.rymc : personName(rng);
+      const kinds = this.kindsFor(e, i);
+      for (const k of kinds) {
+        this.held.add(k.id);
+        out.person_certificate.push(this.certificate(k, e, id));
+      }
+      out.person.push({
+        id,
+        ryid: personId(id),
+        rymc,
+        xb: known || rng.chance(0.82) ? '男' : '女',
+        qyid: e.qyid,
+        eid: e.id,
+        provinceCode: e.provinceCode,
+        cityCode: e.cityCode,
+        zssl: kinds.length,
+        rysl: 0,
+      });
+    }
+    // the enterprise's honours and credit records name some of its project managers
+    const managers = out.person.slice(out.person.length - count);
+    const pick = () => managers[rng.int(0, managers.length - 1)];
+    if (managers.length) {
+      for (const recordId of e.honours) {
+        if (!rng.chance(0.6)) continue;
+        const p = pick();
+        out.person_honour.push({ pid: p.id, recordId });
+        p.rysl += 1;
+      }
+      for (const recordId of e.credits) if (rng.chance(0.5)) out.person_credit.push({ pid: pick().id, recordId });
+    }
+    return count;
+  }
+}
+
+class Batch {
+  person: Row<'person'>[] = [];
+  person_certificate: Row<'person_certificate'>[] = [];
+  person_honour: Row<'person_honour'>[] = [];
+  person_credit: Row<'person_credit'>[] = [];
+
+  async write(db: Db): Promise<void> {
+    for (const table of Object.keys(this) as (keyof Batch & keyof DB)[]) await insertMany(db, table, this[table] as never);
+  }
+}
+
+async function employers(db: Db, first: number, last: number): Promise<Employer[]> {
+  const rows = await db
+    .selectFrom('enterprise')
+    .select(['id', 'qyid', 'zczb', 'zzsl', 'businessStatus', 'provinceCode', 'cityCode'])
+    .where('id', '>=', first)
+    .where('id', '<=', last)
+    .orderBy('id')
+    .execute();
+  const byQyid = new Map<string, Employer>(
+    rows.map((r) => [r.qyid, { ...r, fields: [], credits: [], honours: [] } satisfies Employer]),
+  );
+  const inRange = <T extends 'enterprise_qualification' | 'enterprise_credit' | 'enterprise_honour'>(table: T) =>
+    db
+      .selectFrom(`${table} as t` as 'enterprise_credit as t')
+      .innerJoin('enterprise as e', 'e.qyid', 't.qyid')
+      .where('e.id', '>=', first)
+      .where('e.id', '<=', last);
+  for (const q of await inRange('enterprise_qualification')
+    .select(['t.qyid', sql<string>`t.zzmc`.as('zzmc')])
+    .orderBy('t.id')
+    .execute()) {
+    const e = byQyid.get(q.qyid);
+    const field = FIELD_OF_QUALIFICATION.find(([re]) => re.test(q.zzmc))?.[1];
+    if (e && field && !e.fields.includes(field)) e.fields.push(field);
+  }
+  for (const c of await inRange('enterprise_credit').select(['t.qyid', 't.id']).orderBy('t.id').execute())
+    byQyid.get(c.qyid)?.credits.push(c.id);
+  for (const h of await inRange('enterprise_honour').select(['t.qyid', 't.id']).orderBy('t.id').execute())
+    byQyid.get(h.qyid)?.honours.push(h.id);
+  return [...byQyid.values()];
+}
+
+let collect: (() => void) | undefined;
+/** Lets the statements of a written batch be finalised before the next (see the enterprise seeder). */
+async function releaseStatements(): Promise<void> {
+  if (!collect) {
+    v8.setFlagsFromString('--expose-gc');
+    collect = vm.runInNewContext('gc') as () => void;
+  }
+  collect();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The posting lists the combination query and the person-name search read, made from the rows. */
+async function derive(db: Db): Promise<void> {
+  await sql`insert into enterprise_certificate (zsid, eid)
+    select distinct zsid, eid from person_certificate`.execute(db);
+  await sql`insert into enterprise_qualification_kind (qyzz, eid)
+    select distinct case
+        when q.zzlx like '%设计%' or q.zzmc like '%设计%' then '设计资质'
+        when q.zzlx like '%勘察%' or q.zzmc like '%勘察%' then '工程勘察'
+        when q.zzlx like '%监理%' or q.zzmc like '%监理%' then '监理资质'
+        else '建筑业企业资质' end, e.id
+      from enterprise_qualification q join enterprise e on e.qyid = q.qyid`.execute(db);
+
+  await sql`create temporary table person_name_position (i integer primary key)`.execute(db);
+  await sql`insert into person_name_position (i) values (1), (2), (3), (4), (5), (6), (7), (8)`.execute(db);
+  for (const width of [1, 2]) {
+    await sql`insert into person_gram (gram, pid)
+      select substr(p.rymc, x.i, ${sql.lit(width)}), p.id
+      from person p join person_name_position x on x.i <= length(p.rymc) - ${sql.lit(width - 1)}
+      where true
+      on conflict do nothing`.execute(db);
+  }
+  await sql`drop table person_name_position`.execute(db);
+  await sql`insert into person_gram_count (gram, n) select gram, count(*) from person_gram group by gram`.execute(db);
+}
+
+/** Registered persons of every enterprise, their certificates, and the enterprises' insured staff. */
+export const personSeeder: Seeder = {
+  name: 'persons',
+  async run({ db, rng }) {
+    const maker = new PersonMaker(rng);
+    await insertMany(db, 'certificate_kind', [...KIND_NODES]);
+    const last = (await db.selectFrom('enterprise').select((eb) => eb.fn.max('id').as('m')).executeTakeFirst())?.m ?? 0;
+    await sql`create temporary table insured_staff (id integer primary key, sbrs integer not null)`.execute(db);
+    for (let first = 1; first <= Number(last); first += BATCH) {
+      const to = Math.min(Number(last), first + BATCH - 1);
+      const out = new Batch();
+      const insured: { id: number; sbrs: number }[] = [];
+      for (const e of await employers(db, first, to)) {
+        const staff = maker.staff(e, out);
+        insured.push({ id: e.id, sbrs: maker.insuredOf(e, staff) });
+      }
+      await out.write(db);
+      for (let i = 0; i < insured.length; i += 1000) {
+        const rows = insured.slice(i, i + 1000).map((r) => sql`(${r.id}, ${r.sbrs})`);
+        await sql`insert into insured_staff (id, sbrs) values ${sql.join(rows)}`.execute(db);
+      }
+      await releaseStatements();
+    }
+    await sql`update enterprise set sbrs = coalesce((select s.sbrs from insured_staff s where s.id = enterprise.id), 0)`.execute(db);
+    await sql`drop table insured_staff`.execute(db);
+    // the tree keeps the kinds someone holds; the others were only there for the references
+    const kept = storedKinds(maker.held);
+    await db.deleteFrom('certificate_kind').where('id', 'not in', kept.map((k) => k.id)).execute();
+    for (const k of kept) await db.updateTable('certificate_kind').set({ sort: k.sort }).where('id', '=', k.id).execute();
+    await derive(db);
+  },
+};

@@ -1,0 +1,803 @@
+import { sql, type Insertable } from 'kysely';
+import type { SeedScale } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import type { DB } from '../db/schema.ts';
+import type { Rng } from './rng.ts';
+import type { Seeder } from './index.ts';
+import { insertMany } from './bulk.ts';
+import { regions } from './regions.ts';
+import { KNOWN } from './enterprise.ts';
+import { addDays, randomWorkingDay, workingDay } from './calendar.ts';
+import { shortRegion } from './words.ts';
+
+/**
+ * Project performance, made from the winning bids that exist: every bid gets its published
+ * announcement (body and attachments); some bids are the tendering of a project of the
+ * four-database register, which then runs its lifecycle as far as time allows (contract, drawing
+ * review, permit, completion acceptance, completion filing), or stops early; highway and
+ * water-conservancy wins become projects of those registers. Tender notices announce the
+ * tenders these wins settled, and the newest notices are still open.
+ */
+
+type Row<T extends keyof DB> = Insertable<DB[T]>;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const compact = (date: string) => date.replaceAll('-', '');
+
+/** Public ids of the kinds made here ("XM" + 8 digits …). */
+export const projectId = (n: number) => `XM${pad(n, 8)}`;
+export const noticeId = (n: number) => `ZG${pad(n, 8)}`;
+export const highwayId = (n: number) => `GL${pad(n, 8)}`;
+export const waterId = (n: number) => `SL${pad(n, 8)}`;
+
+/** How much of the winning bids each scale turns into notices and projects. */
+const SHARE: Record<SeedScale, { notice: number; project: number; sector: number; open: number }> = {
+  fixture: { notice: 1, project: 0.8, sector: 1, open: 0.15 },
+  demo: { notice: 0.3, project: 0.35, sector: 0.5, open: 0.03 },
+  bench: { notice: 0.02, project: 0.02, sector: 0.03, open: 0.002 },
+};
+
+const BATCH = 5000;
+
+/** The six lifecycle stages in order; the number is the stage the operations take. */
+export const STAGES = ['招投标', '合同登记', '施工审图', '施工许可', '竣工验收', '竣工备案'] as const;
+
+interface Place {
+  provinceCode: string;
+  cityCode: string;
+  province: string;
+  city: string;
+  label: string;
+  short: string;
+}
+
+function placeIndex(): Map<string, Place> {
+  const all = regions();
+  const provinceName = new Map(all.filter((r) => r.level === 1).map((r) => [r.code, r.name]));
+  const map = new Map<string, Place>();
+  for (const r of all) {
+    if (r.level !== 2) continue;
+    const province = provinceName.get(r.parentCode) ?? '';
+    const label = province === r.name ? r.name : province + r.name;
+    map.set(label, {
+      provinceCode: r.parentCode,
+      cityCode: r.code,
+      province,
+      city: r.name,
+      label,
+      short: shortRegion(r.name),
+    });
+  }
+  return map;
+}
+
+/** Rough centre of each province (longitude, latitude), for the coordinates of its projects. */
+const CENTRE: Record<string, [number, number]> = {
+  '11': [116.4, 39.9],
+  '12': [117.2, 39.1],
+  '13': [114.5, 38.0],
+  '14': [112.5, 37.9],
+  '15': [111.7, 40.8],
+  '21': [123.4, 41.8],
+  '22': [125.3, 43.9],
+  '23': [126.6, 45.8],
+  '31': [121.5, 31.2],
+  '32': [118.8, 32.1],
+  '33': [120.2, 30.3],
+  '34': [117.3, 31.9],
+  '35': [119.3, 26.1],
+  '36': [115.9, 28.7],
+  '37': [117.0, 36.7],
+  '41': [113.7, 34.8],
+  '42': [114.3, 30.6],
+  '43': [113.0, 28.2],
+  '44': [113.3, 23.1],
+  '45': [108.3, 22.8],
+  '46': [110.3, 20.0],
+  '50': [106.5, 29.6],
+  '51': [104.1, 30.7],
+  '52': [106.7, 26.6],
+  '53': [102.7, 25.0],
+  '54': [91.1, 29.6],
+  '61': [108.9, 34.3],
+  '62': [103.8, 36.1],
+  '63': [101.8, 36.6],
+  '64': [106.3, 38.5],
+  '65': [87.6, 43.8],
+};
+
+const ROADS = [
+  '建设路',
+  '人民路',
+  '解放大道',
+  '中山路',
+  '长江路',
+  '科技路',
+  '创业大道',
+  '新华路',
+  '文化路',
+  '迎宾大道',
+  '湖滨路',
+  '学府路',
+];
+const AGENCY_WORDS = [
+  '建设工程招标代理有限公司',
+  '工程咨询有限公司',
+  '项目管理有限公司',
+  '招标有限公司',
+  '工程造价咨询有限公司',
+];
+const AGENCY_TRADE = [
+  '正信',
+  '华诚',
+  '中衡',
+  '德勤',
+  '建诚',
+  '求实',
+  '公正',
+  '信达',
+  '明诚',
+  '天衡',
+  '永信',
+  '中联',
+];
+const REVIEWERS = ['施工图审查中心', '建筑设计审查有限公司', '工程施工图审查有限公司', '建设工程图审中心'];
+const STANDARDS = [
+  '《建筑设计防火规范》GB 50016-2014（2018年版）第5.5.17条',
+  '《建筑抗震设计规范》GB 50011-2010（2016年版）第6.3.7条',
+  '《混凝土结构设计规范》GB 50010-2010（2015年版）第8.5.1条',
+  '《民用建筑设计统一标准》GB 50352-2019第6.7.3条',
+  '《住宅设计规范》GB 50096-2011第5.8.1条',
+  '《建筑地基基础设计规范》GB 50007-2011第10.2.14条',
+  '《城镇道路工程施工与质量验收规范》CJJ 1-2008第6.3.10条',
+  '《无障碍设计规范》GB 50763-2012第3.9.1条',
+];
+const FILE_KINDS = [
+  '中标结果公示.pdf',
+  '中标候选人公示.pdf',
+  '评标报告（摘要）.pdf',
+  '中标通知书.pdf',
+  '招标文件.docx',
+];
+const CONTRACT_SOURCES = [
+  '省级建筑市场监管一体化工作平台',
+  '全国建筑市场监管公共服务平台',
+  '市建设工程合同备案系统',
+];
+const HIGHWAY_GRADES = ['国道', '省道', '县道', '乡道'];
+const WATER_GRADES = ['大(1)型', '大(2)型', '中型', '小(1)型', '小(2)型'];
+
+/** A winning bid as this seeder reads it. */
+interface Bid {
+  xmid: string;
+  xmmc: string;
+  tos: string;
+  qyid: string;
+  qymc: string;
+  xmztz: number | null;
+  zbsj: string;
+  fbsj: string | null;
+  xmlx: string;
+  gcyt: string;
+  xmdq: string;
+  zbdw: string;
+  zbdwlxr: string;
+  zbdwlxfs: string;
+}
+
+interface Firm {
+  qyid: string;
+  qymc: string;
+  provinceCode: string;
+  /** registered persons, builders (建造师) first */
+  persons: string[];
+  supervisors: string[];
+}
+
+class Batch {
+  winning_bid_text: Row<'winning_bid_text'>[] = [];
+  winning_bid_file: Row<'winning_bid_file'>[] = [];
+  project: Row<'project'>[] = [];
+  project_unit: Row<'project_unit'>[] = [];
+  project_building: Row<'project_building'>[] = [];
+  tender_notice: Row<'tender_notice'>[] = [];
+  project_contract: Row<'project_contract'>[] = [];
+  project_review: Row<'project_review'>[] = [];
+  project_permit: Row<'project_permit'>[] = [];
+  project_completion: Row<'project_completion'>[] = [];
+  project_filing: Row<'project_filing'>[] = [];
+  highway_project: Row<'highway_project'>[] = [];
+  water_project: Row<'water_project'>[] = [];
+  person_project: Row<'person_project'>[] = [];
+
+  async write(db: Db): Promise<void> {
+    for (const table of Object.keys(this) as (keyof Batch & keyof DB)[])
+      await insertMany(db, table, this[table]);
+  }
+}
+
+/** A number of the given width, as the registers' document numbers are. */
+const digits = (rng: Rng, width: number) => pad(rng.int(0, 10 ** width - 1), width);
+
+class ProjectMaker {
+  private notices = 0;
+  private projects = 0;
+  private highways = 0;
+  private waters = 0;
+  private readonly places = placeIndex();
+
+  private readonly rng: Rng;
+  private readonly today: string;
+  private readonly share: (typeof SHARE)[SeedScale];
+
+  constructor(rng: Rng, today: string, share: (typeof SHARE)[SeedScale]) {
+    this.rng = rng;
+    this.today = today;
+    this.share = share;
+  }
+
+  private placeOf(label: string): Place | undefined {
+    return this.places.get(label);
+  }
+
+  /** a working day `from`+min … `from`+max days, never after today; null when that is in the future */
+  private after(from: string, min: number, max: number): string | null {
+    const day = randomWorkingDay(this.rng, addDays(from, min), addDays(from, max));
+    return day && day <= this.today ? day : null;
+  }
+
+  private agency(place: Place | undefined): string {
+    return `${place?.short ?? ''}${this.rng.pick(AGENCY_TRADE)}${this.rng.pick(AGENCY_WORDS)}`;
+  }
+
+  batch(bids: Bid[], firms: Map<string, Firm>, out: Batch): void {
+    const { rng, share } = this;
+    const firmList = [...firms.values()];
+    for (const bid of bids) {
+      const winner = firms.get(bid.qyid);
+      const manager = winner?.persons.length ? rng.pick(winner.persons.slice(0, 3)) : '';
+      const place = this.placeOf(bid.xmdq);
+      const full = bid.qyid === KNOWN.full.qyid;
+      const bare = bid.qyid === KNOWN.bare.qyid;
+      const dldw = bare ? '' : this.agency(place);
+      const published = bid.fbsj ?? bid.zbsj;
+      out.winning_bid_text.push({
+        xmid: bid.xmid,
+        xmzw: bare ? '' : this.body(bid, dldw, manager),
+        ryid: manager,
+      });
+      if (!bare) {
+        const files = this.pickFiles();
+        files.forEach((f, i) =>
+          out.winning_bid_file.push({ xmid: bid.xmid, fileName: `${bid.xmmc}${f}`, sort: i + 1 }),
+        );
+      }
+      if (manager)
+        out.person_project.push({
+          ryid: manager,
+          xmid: bid.xmid,
+          yjlx: 'zbgs',
+          role: '项目经理',
+          zbsj: bid.zbsj,
+        });
+
+      const buildingOrWorks = bid.xmlx === '房建' || bid.xmlx === '市政';
+      const construction = ['施工总承包', 'EPC总承包', '专业承包', ''].includes(bid.tos);
+      const makesProject = (buildingOrWorks && construction && (full || rng.chance(share.project))) || bare;
+      let skid: string | null = null;
+      if (makesProject && winner) skid = this.project(bid, winner, manager, firmList, place, out);
+      if (!bare && (bid.xmlx === '公路' || bid.xmlx === '水利') && rng.chance(share.sector))
+        this.sector(bid, manager, out);
+      if (skid || bare || rng.chance(share.notice)) {
+        const fbsj = workingDay(addDays(published, -rng.int(20, 45)));
+        this.notice(out, {
+          xmmc: bid.xmmc,
+          zblx: this.kindOf(bid),
+          jsdwmc: bid.zbdw,
+          dldw,
+          fbsj,
+          place,
+          zbid: bid.xmid,
+          skid,
+        });
+      }
+    }
+    // notices whose tenders are still open: published in the last weeks
+    const open = Math.round(bids.length * share.open);
+    for (let i = 0; i < open && bids.length; i++) {
+      const like = rng.pick(bids);
+      const place = this.placeOf(like.xmdq);
+      const fbsj = randomWorkingDay(rng, addDays(this.today, -25), this.today, 2) ?? this.today;
+      this.notice(out, {
+        xmmc: like.xmmc.replace(
+          /(（[^）]*）|一期|二期|三期|EPC)*(工程)?$/,
+          rng.pick(['（二期）工程', '配套工程', '附属工程', '提升改造工程']),
+        ),
+        zblx: this.kindOf(like),
+        jsdwmc: like.zbdw,
+        dldw: this.agency(place),
+        fbsj,
+        place,
+        zbid: null,
+        skid: null,
+      });
+    }
+  }
+
+  private kindOf(bid: Bid): string {
+    if (bid.tos === '工程监理') return '监理招标';
+    if (bid.tos === '勘察设计') return '勘察设计招标';
+    if (bid.tos === 'EPC总承包') return '工程总承包招标';
+    if (bid.xmlx === '其他') return this.rng.chance(0.5) ? '货物招标' : '施工招标';
+    return '施工招标';
+  }
+
+  private pickFiles(): string[] {
+    const n = this.rng.int(1, 3);
+    return FILE_KINDS.slice(0, n);
+  }
+
+  private notice(
+    out: Batch,
+    n: {
+      xmmc: string;
+      zblx: string;
+      jsdwmc: string;
+      dldw: string;
+      fbsj: string;
+      place: Place | undefined;
+      zbid: string | null;
+      skid: string | null;
+    },
+  ): void {
+    this.notices++;
+    const { place } = n;
+    // the employer is registered where its project is, now and then in the province's capital
+    const zc = place && this.rng.chance(0.85) ? place : place ? this.capitalOf(place) : undefined;
+    out.tender_notice.push({
+      id: this.notices,
+      xmid: noticeId(this.notices),
+      xmmc: n.xmmc,
+      zblx: n.zblx,
+      jsdwmc: n.jsdwmc,
+      dldw: n.dldw,
+      fbsj: n.fbsj,
+      zcdq: zc?.label ?? '',
+      zcProvince: zc?.provinceCode ?? '',
+      zcCity: zc?.cityCode ?? '',
+      badq: place?.label ?? '',
+      baProvince: place?.provinceCode ?? '',
+      baCity: place?.cityCode ?? '',
+      zbid: n.zbid,
+      skid: n.skid,
+    });
+  }
+
+  private capitalOf(place: Place): Place {
+    for (const p of this.places.values()) if (p.provinceCode === place.provinceCode) return p;
+    return place;
+  }
+
+  /** The announcement as the tendering unit publishes it: an HTML fragment. */
+  private body(bid: Bid, dldw: string, manager: string): string {
+    const { rng } = this;
+    const amount = bid.xmztz === null ? '详见中标通知书' : `${bid.xmztz}万元`;
+    const days = rng.pick([180, 240, 300, 365, 450, 540, 730]);
+    const from = bid.fbsj ?? bid.zbsj;
+    const until = workingDay(addDays(from, 4), true);
+    return [
+      `<h3>${bid.xmmc}中标结果公示</h3>`,
+      `<p>${bid.zbdw}（招标人）就${bid.xmmc}进行公开招标，评标委员会已按招标文件规定的评标办法完成评审，经招标人确认，现将中标结果公示如下：</p>`,
+      '<table>',
+      `<tr><th>中标单位</th><td>${bid.qymc}</td></tr>`,
+      `<tr><th>中标金额</th><td>${amount}</td></tr>`,
+      manager ? `<tr><th>项目负责人</th><td>注册证书见附件</td></tr>` : '',
+      `<tr><th>计划工期</th><td>${days}日历天</td></tr>`,
+      '</table>',
+      `<p>公示期：${from}至${until}。投标人或者其他利害关系人对中标结果有异议的，应当在公示期内以书面形式向招标人提出。</p>`,
+      `<p>招标人：${bid.zbdw}<br/>联系人：${bid.zbdwlxr}<br/>联系电话：${bid.zbdwlxfs}</p>`,
+      dldw ? `<p>招标代理机构：${dldw}</p>` : '',
+    ].join('');
+  }
+
+  private project(
+    bid: Bid,
+    winner: Firm,
+    manager: string,
+    firms: Firm[],
+    place: Place | undefined,
+    out: Batch,
+  ): string {
+    const { rng } = this;
+    const bare = bid.qyid === KNOWN.bare.qyid;
+    this.projects++;
+    const xmid = projectId(this.projects);
+    const building = bid.xmlx === '房建';
+    const htje = bid.xmztz;
+    const province = place?.provinceCode.slice(0, 2) ?? '32';
+    const cityCode = place?.cityCode ?? '320100';
+    const short = place?.short ?? '';
+    // the approval comes months before the tender; the tender's win is the date everything follows
+    const lxpfsj = workingDay(addDays(bid.zbsj, -rng.int(75, 300)));
+    const area = htje === null ? null : Math.round((htje / (0.25 + rng.next() * 0.25)) * 100) / 100;
+    const floors = rng.int(building ? 5 : 1, building ? 33 : 3);
+    const below = rng.int(0, 3);
+    const jsgm = bare ? '' : this.scale(bid, area, floors, below);
+
+    // the lifecycle, each stage after the one before; a stage happens only once its day has come
+    const stopAt = bare ? 1 : rng.chance(0.08) ? rng.int(1, 4) : 6;
+    const htqdsj = stopAt >= 2 ? this.after(bid.zbsj, 5, 30) : null;
+    const htdjsj = htqdsj ? this.after(htqdsj, 1, 10) : null;
+    const scwcsj = htdjsj && stopAt >= 3 ? this.after(htdjsj, 15, 60) : null;
+    const xfsjshsj = scwcsj ? this.after(scwcsj, 1, 6) : null;
+    const fzrq = xfsjshsj && stopAt >= 4 ? this.after(xfsjshsj, 10, 45) : null;
+    const sjkgsj = fzrq ? this.after(fzrq, 3, 30) : null;
+    const duration = htje === null ? 400 : Math.min(1300, 240 + Math.round(Math.sqrt(htje) * 6));
+    const ysrq = sjkgsj && stopAt >= 5 ? this.after(sjkgsj, duration, duration + 200) : null;
+    const jldjrq = ysrq ? this.after(ysrq, 3, 15) : null;
+    const barq = jldjrq && stopAt >= 6 ? this.after(jldjrq, 10, 60) : null;
+    const xmlc = barq ? 6 : jldjrq ? 5 : sjkgsj ? 4 : xfsjshsj ? 3 : htdjsj ? 2 : 1;
+
+    const [lon, lat] = CENTRE[province] ?? [118.8, 32.1];
+    const investment = htje === null ? null : round2(htje * (1.05 + rng.next() * 0.35));
+    out.project.push({
+      xmid,
+      xmmc: bid.xmmc,
+      xmlx: building ? '房屋建筑工程' : '市政公用工程',
+      gcyt: bid.gcyt,
+      jsdwmc: bid.zbdw,
+      xmztz: investment,
+      xmdq: bid.xmdq,
+      jsgm,
+      xmbh: bare ? '' : `${cityCode}${compact(lxpfsj)}${digits(rng, 2)}`,
+      xmdz: bare ? '' : `${bid.xmdq}${rng.pick(ROADS)}${rng.int(1, 999)}号`,
+      wd: bare
+        ? ''
+        : `${(lon + (rng.next() - 0.5) * 0.6).toFixed(4)},${(lat + (rng.next() - 0.5) * 0.6).toFixed(4)}`,
+      jhkgsj: bare ? null : workingDay(addDays(bid.zbsj, rng.int(45, 120)), true),
+      lxwh: bare ? '' : `${short}发改投资〔${lxpfsj.slice(0, 4)}〕${rng.int(10, 399)}号`,
+      lxpfjg: bare ? '' : `${place?.city ?? ''}发展和改革委员会`,
+      lxpfsj: bare ? null : lxpfsj,
+      jsydghxkzbh: bare ? '' : `地字第${cityCode}${lxpfsj.slice(0, 4)}${digits(rng, 5)}号`,
+      qyid: winner.qyid,
+      xmlc,
+    });
+
+    // the units taking part: the contractor, and mostly a supervisor, a designer, a surveyor
+    const others = firms.filter((f) => f.qyid !== winner.qyid);
+    const units: { firm: Firm; dwlx: string; ryid: string }[] = [
+      { firm: winner, dwlx: '施工单位', ryid: manager },
+    ];
+    const chooseOther = (dwlx: string, pool: 'persons' | 'supervisors') => {
+      if (!others.length) return undefined;
+      const firm = rng.pick(others);
+      if (units.some((u) => u.firm === firm)) return undefined;
+      const people = firm[pool].length ? firm[pool] : firm.persons;
+      const ryid = people.length && rng.chance(0.9) ? rng.pick(people) : '';
+      units.push({ firm, dwlx, ryid });
+      return units[units.length - 1];
+    };
+    const supervisor = !bare && rng.chance(0.85) ? chooseOther('监理单位', 'supervisors') : undefined;
+    if (!bare && rng.chance(0.5)) chooseOther('设计单位', 'persons');
+    if (!bare && rng.chance(0.3)) chooseOther('勘察单位', 'persons');
+    const roleOf: Record<string, string> = {
+      施工单位: '项目经理',
+      监理单位: '总监理工程师',
+      设计单位: '设计负责人',
+      勘察单位: '勘察负责人',
+    };
+    units.forEach((u, i) => {
+      out.project_unit.push({ xmid, qyid: u.firm.qyid, dwlx: u.dwlx, ryid: u.ryid, sort: i + 1 });
+      if (u.ryid)
+        out.person_project.push({ ryid: u.ryid, xmid, yjlx: 'skyj', role: roleOf[u.dwlx], zbsj: bid.zbsj });
+    });
+
+    // single buildings of a building project (a municipal work now and then has a service building)
+    const count = building
+      ? ['住宅', '保障性住房'].includes(bid.gcyt)
+        ? rng.int(2, 6)
+        : rng.int(1, 2)
+      : rng.chance(0.2)
+        ? 1
+        : 0;
+    const weights = Array.from({ length: count }, () => rng.int(2, 10));
+    const total = weights.reduce((a, b) => a + b, 0);
+    weights.forEach((w) =>
+      out.project_building.push({
+        xmid,
+        jsdwmc: bid.zbdw,
+        jzmj: area === null ? null : round2(((building ? area : Math.min(area, 3000)) * w) / total),
+        jslc: building
+          ? `地上${Math.max(1, floors - rng.int(0, 4))}层/地下${below}层`
+          : `地上${rng.int(1, 3)}层`,
+        kgrq: sjkgsj,
+        jgrq: ysrq,
+        yszt: ysrq ? '已验收' : '未验收',
+      }),
+    );
+
+    if (htqdsj && htdjsj) {
+      const contract = (
+        qyid: string,
+        htlb: string,
+        amount: number | null,
+        signed: string,
+        registered: string,
+      ) =>
+        out.project_contract.push({
+          xmid,
+          qyid,
+          htlb,
+          htje: amount,
+          htbh: `${short}${htlb === '监理' ? '监' : '施'}合〔${signed.slice(0, 4)}〕${digits(rng, 4)}号`,
+          htqdsj: signed,
+          htdjbh: `${cityCode}${compact(registered)}${digits(rng, 4)}`,
+          htdjsj: registered,
+          sjly: rng.pick(CONTRACT_SOURCES),
+          fbdwmc: bid.zbdw,
+        });
+      contract(winner.qyid, bid.tos || '施工总承包', htje, htqdsj, htdjsj);
+      if (supervisor) {
+        // supervision is contracted between the award and the construction contract
+        const signed = randomWorkingDay(rng, addDays(bid.zbsj, 1), htqdsj) ?? htqdsj;
+        contract(
+          supervisor.firm.qyid,
+          '监理',
+          htje === null ? null : round2(htje * (0.015 + rng.next() * 0.015)),
+          signed,
+          this.after(signed, 1, 10) ?? signed,
+        );
+      }
+    }
+    if (scwcsj && xfsjshsj) {
+      const passed = rng.chance(0.7);
+      const violated = passed ? 0 : rng.int(1, 4);
+      const items = Array.from(new Set(Array.from({ length: violated }, () => rng.pick(STANDARDS))));
+      out.project_review.push({
+        xmid,
+        scgsmc: `${place?.short ?? ''}${rng.pick(REVIEWERS)}`,
+        scwcsj,
+        ycscjg: passed ? '通过' : '不通过',
+        ycscswfqzxbzs: items.length,
+        ycscswfqzxbtm: items.join('；'),
+        sgtschtzsbh: `${cityCode}${scwcsj.slice(0, 4)}${digits(rng, 4)}`,
+        xfsjshsj,
+        sflhsc: rng.chance(0.6) ? '是' : '否',
+      });
+    }
+    let sgxkzbh = '';
+    if (fzrq && sjkgsj) {
+      sgxkzbh = `${cityCode}${compact(fzrq)}${digits(rng, 4)}`;
+      out.project_permit.push({
+        xmid,
+        sgxkzbh,
+        htje,
+        jzmj: building ? area : null,
+        fzrq,
+        jg: '准予许可',
+        xmjlid: manager,
+        xmjlqyid: winner.qyid,
+        zjlgcsid: supervisor?.ryid ?? '',
+      });
+    }
+    const cost = htje === null ? null : round2(htje * (0.96 + rng.next() * 0.16));
+    const actualArea = building && area !== null ? round2(area * (0.98 + rng.next() * 0.04)) : null;
+    if (ysrq && jldjrq && sjkgsj) {
+      out.project_completion.push({
+        xmid,
+        jgysbh: `${cityCode}${compact(ysrq)}${digits(rng, 2)}`,
+        sjzj: cost,
+        sjmj: actualArea,
+        sjkgsj,
+        sjjgsj: ysrq,
+        jldjrq,
+        bz: rng.chance(0.6) ? '工程质量符合验收标准，同意验收' : '',
+      });
+    }
+    if (barq && sjkgsj) {
+      out.project_filing.push({
+        xmid,
+        jgysbh: `${cityCode}${compact(barq)}${digits(rng, 2)}BA`,
+        sjzj: cost,
+        sjmj: actualArea,
+        sjkgsj,
+        sjjgsj: barq,
+        sgxkzbh,
+        bz: rng.chance(0.5) ? '竣工验收备案资料齐全，准予备案' : '',
+      });
+    }
+    return xmid;
+  }
+
+  private scale(bid: Bid, area: number | null, floors: number, below: number): string {
+    const { rng } = this;
+    const a = area === null ? rng.int(5000, 80000) : Math.round(area);
+    if (bid.xmlx === '房建') return `总建筑面积约${a}平方米，地上${floors}层，地下${below}层，框架剪力墙结构`;
+    if (bid.gcyt === '道路')
+      return `道路全长约${(a / 25000 + 0.5).toFixed(2)}公里，红线宽度${rng.pick([24, 32, 40, 50])}米`;
+    if (bid.gcyt === '桥梁')
+      return `桥梁全长约${Math.round(a / 60 + 80)}米，桥面宽度${rng.pick([16, 24, 32])}米`;
+    if (bid.gcyt === '给排水') return `新建雨污水管网约${(a / 8000 + 1).toFixed(1)}公里及附属设施`;
+    if (bid.gcyt === '园林绿化') return `绿化面积约${a}平方米，配套园路、照明及给排水设施`;
+    return `建设内容包括主体工程及附属配套设施，总建设规模约${a}平方米`;
+  }
+
+  /** A highway or water-conservancy win as a project of its own register. */
+  private sector(bid: Bid, manager: string, out: Batch): void {
+    const { rng } = this;
+    const highway = bid.xmlx === '公路';
+    const start = this.after(bid.zbsj, 20, 75);
+    const months = rng.int(12, 36);
+    const finished = start ? this.after(start, months * 30, months * 30 + 90) : null;
+    const accepted = finished ? this.after(finished, 30, 120) : null;
+    const htje = bid.xmztz;
+    const row: Row<'highway_project'> = {
+      xmid: '',
+      xmmc: bid.xmmc,
+      zcdq: bid.xmdq,
+      jsgm: highway
+        ? `路线全长约${rng.int(3, 60)}.${rng.int(0, 9)}公里，${rng.pick(['一级公路', '二级公路', '三级公路'])}标准，设计速度${rng.pick([40, 60, 80, 100])}公里/小时`
+        : `${rng.pick(['整治河道', '加固堤防', '新建渠道'])}约${rng.int(2, 40)}.${rng.int(0, 9)}公里，配套${rng.pick(['水闸', '泵站', '涵洞'])}${rng.int(1, 8)}座`,
+      xmztz: htje === null ? null : round2(htje * (1.05 + rng.next() * 0.25)),
+      kgrq: start,
+      xzqy: bid.xmdq,
+      glxzdj: rng.pick(highway ? HIGHWAY_GRADES : WATER_GRADES),
+      xmzt: accepted ? '已验收' : finished ? '已完工' : start ? '在建' : '未开工',
+      jsdwmc: bid.zbdw,
+      htje,
+      sjzj: finished && htje !== null ? round2(htje * (0.95 + rng.next() * 0.15)) : null,
+      yssj: accepted,
+      yycg: accepted ? rng.pick(['合格', '合格', '优良']) : '',
+      qyid: bid.qyid,
+      ryid: manager,
+    };
+    if (highway) {
+      this.highways++;
+      row.xmid = highwayId(this.highways);
+      out.highway_project.push(row);
+    } else {
+      this.waters++;
+      row.xmid = waterId(this.waters);
+      out.water_project.push(row);
+    }
+    if (manager)
+      out.person_project.push({
+        ryid: manager,
+        xmid: row.xmid,
+        yjlx: highway ? 'glyj' : 'slyj',
+        role: '项目经理',
+        zbsj: bid.zbsj,
+      });
+  }
+}
+
+/** The seeding date, as the registers know it: the day of their newest winning bid. */
+async function todayOf(db: Db): Promise<string> {
+  const row = await db
+    .selectFrom('winning_bid')
+    .select((eb) => eb.fn.max('zbsj').as('d'))
+    .executeTakeFirst();
+  return (row?.d as string | null) ?? '2026-01-01';
+}
+
+/** Persons of the enterprises with internal numbers first..last, builders and supervisors apart. */
+async function staffOf(
+  db: Db,
+  first: number,
+  last: number,
+): Promise<Map<string, { persons: string[]; supervisors: string[] }>> {
+  const map = new Map<string, { persons: string[]; supervisors: string[] }>();
+  const rows = await db
+    .selectFrom('person as p')
+    .select(['p.ryid', 'p.qyid', 'p.id'])
+    .select((eb) =>
+      eb
+        .selectFrom('person_certificate as c')
+        .select((x) => x.fn.min('c.zsmc').as('z'))
+        .whereRef('c.pid', '=', 'p.id')
+        .as('zsmc'),
+    )
+    .where('p.eid', '>=', first)
+    .where('p.eid', '<=', last)
+    .orderBy('p.id')
+    .execute();
+  for (const r of rows) {
+    const entry = map.get(r.qyid) ?? { persons: [], supervisors: [] };
+    const cert = String(r.zsmc ?? '');
+    if (cert.includes('监理')) entry.supervisors.push(r.ryid);
+    else if (cert.includes('建造师')) entry.persons.unshift(r.ryid);
+    else entry.persons.push(r.ryid);
+    map.set(r.qyid, entry);
+  }
+  return map;
+}
+
+/** Fills the notices' name index from the names as stored, as the enterprise name index is filled. */
+async function indexNotices(db: Db): Promise<void> {
+  await sql`create temporary table notice_position (i integer primary key)`.execute(db);
+  const positions = Array.from({ length: 120 }, (_, k) => sql`(${sql.lit(k + 1)})`);
+  await sql`insert into notice_position (i) values ${sql.join(positions)}`.execute(db);
+  for (const width of [1, 2]) {
+    await sql`insert into tender_gram (gram, nid)
+      select substr(n.xmmc, p.i, ${sql.lit(width)}), n.id
+      from tender_notice n join notice_position p on p.i <= length(n.xmmc) - ${sql.lit(width - 1)}
+      where true
+      on conflict do nothing`.execute(db);
+  }
+  await sql`drop table notice_position`.execute(db);
+  await sql`insert into tender_gram_count (gram, n) select gram, count(*) from tender_gram group by gram`.execute(
+    db,
+  );
+}
+
+export const projectSeeder: Seeder = {
+  name: 'projects',
+  async run({ db, rng, scale }) {
+    const today = await todayOf(db);
+    const maker = new ProjectMaker(rng, today, SHARE[scale]);
+    const last = Number(
+      (
+        await db
+          .selectFrom('enterprise')
+          .select((eb) => eb.fn.max('id').as('m'))
+          .executeTakeFirst()
+      )?.m ?? 0,
+    );
+    for (let first = 1; first <= last; first += BATCH) {
+      const to = Math.min(last, first + BATCH - 1);
+      const enterprises = await db
+        .selectFrom('enterprise')
+        .select(['qyid', 'qymc', 'provinceCode'])
+        .where('id', '>=', first)
+        .where('id', '<=', to)
+        .orderBy('id')
+        .execute();
+      const staff = await staffOf(db, first, to);
+      const firms = new Map<string, Firm>(
+        enterprises.map((e) => [
+          e.qyid,
+          {
+            ...e,
+            persons: staff.get(e.qyid)?.persons ?? [],
+            supervisors: staff.get(e.qyid)?.supervisors ?? [],
+          },
+        ]),
+      );
+      const bids = (await db
+        .selectFrom('winning_bid as b')
+        .innerJoin('enterprise as e', 'e.qyid', 'b.qyid')
+        .select([
+          'b.xmid',
+          'b.xmmc',
+          'b.tos',
+          'b.qyid',
+          'e.qymc',
+          'b.xmztz',
+          'b.zbsj',
+          'b.fbsj',
+          'b.xmlx',
+          'b.gcyt',
+          'b.xmdq',
+          'b.zbdw',
+          'b.zbdwlxr',
+          'b.zbdwlxfs',
+        ])
+        .where('e.id', '>=', first)
+        .where('e.id', '<=', to)
+        // oldest first, so that projects and notices are numbered in the order they happened
+        .orderBy('b.zbsj')
+        .orderBy('b.xmid')
+        .execute()) as Bid[];
+      const out = new Batch();
+      maker.batch(bids, firms, out);
+      await out.write(db);
+    }
+    await indexNotices(db);
+    // an enterprise's performance count is what its performance search lists: its winning bids
+    // and the four-database projects it takes part in
+    await sql`update enterprise set yjsl =
+      (select count(*) from winning_bid b where b.qyid = enterprise.qyid) +
+      (select count(distinct u.xmid) from project_unit u where u.qyid = enterprise.qyid)`.execute(db);
+  },
+};
