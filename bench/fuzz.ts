@@ -6,6 +6,7 @@
  * `{ code, msg, data }`. Not a test: run it by hand after changing validation or handlers.
  *
  *   . scripts/use-node.sh && node bench/fuzz.ts [--per-route 300] [--seed 7] [--scale fixture]
+ *   (TRUST_PROXY=true to have the junk X-Forwarded-For headers read; DATABASE_URL=postgres://…)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -126,31 +127,56 @@ function malformed(op: OperationSpec, token: string): Shot {
   const headers: Record<string, string> = {};
   const t = rand();
   headers.token = t < 0.6 ? token : t < 0.8 ? text().slice(0, 5000) : '';
+  // read only when TRUST_PROXY is set
+  if (rand() < 0.3)
+    headers['x-forwarded-for'] = pick([text().slice(0, 3000), '10.0.0.1', '::1', '1.2.3.4, 5.6.7.8']);
   let method = rand() < 0.9 ? op.method : pick(['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'HEAD', 'OPTIONS']);
   if (method === 'HEAD' || method === 'OPTIONS') method = 'GET';
   let url = `/api/${op.path}`;
   let payload: string | undefined;
   if (method === 'GET') {
     const q = Object.entries(record).map(([k, v]) => {
-      const s = typeof v === 'string' ? v : JSON.stringify(v) ?? '';
+      const s = typeof v === 'string' ? v : (JSON.stringify(v) ?? '');
       return rand() < 0.9 ? `${encode(k)}=${encode(s)}` : `${k}=${s}`;
     });
     if (rand() < 0.1) q.push(q[0] ?? 'a=b');
     url += `?${q.join('&')}`;
   } else {
     const shape = rand();
-    headers['content-type'] = shape < 0.85 ? 'application/json' : pick(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'application/json; charset=latin1']);
+    headers['content-type'] =
+      shape < 0.85
+        ? 'application/json'
+        : pick([
+            'text/plain',
+            'application/x-www-form-urlencoded',
+            'multipart/form-data',
+            'application/json; charset=latin1',
+          ]);
     payload =
       shape < 0.7
         ? JSON.stringify(record)
-        : pick(['{', '{"a":', 'null', '[]', '"text"', '1', JSON.stringify([record]), '{"a":1}'.repeat(20000), '']);
+        : pick([
+            '{',
+            '{"a":',
+            'null',
+            '[]',
+            '"text"',
+            '1',
+            JSON.stringify([record]),
+            '{"a":1}'.repeat(20000),
+            '',
+          ]);
   }
   return { method, url, headers, payload };
 }
 
 const base = loadConfig();
 const file = path.join(os.tmpdir(), `tolvara-fuzz-${scale}.db`);
-const config: Config = { ...base, database: { kind: 'sqlite', file } };
+// PostgreSQL when DATABASE_URL names it (an empty database, seeded on the first run)
+const config: Config = {
+  ...base,
+  database: base.database.kind === 'postgres' ? base.database : { kind: 'sqlite', file },
+};
 const db = createDb(config.database);
 await migrate(db);
 if (!(await isSeeded(db))) await seed(db, config, scale);
@@ -187,7 +213,7 @@ for (const op of ops) {
       envelope = typeof body.code === 'number' && typeof body.msg === 'string' && 'data' in body;
       if (body.code === 200) accepted++;
     } catch {
-      envelope = false;
+      // not JSON: counted below as an answer without the envelope
     }
     if (res.statusCode >= 500) row.fault++;
     if (!envelope) row.bad++;
@@ -204,7 +230,9 @@ for (const op of ops) {
 const seconds = (performance.now() - started) / 1000;
 
 for (const r of byOp.filter((r) => r.fault || r.bad)) {
-  console.log(`${r.name.padEnd(28)} sent ${r.sent}  5xx ${r.fault}  not an envelope ${r.bad}\n    e.g. ${r.firstBad}`);
+  console.log(
+    `${r.name.padEnd(28)} sent ${r.sent}  5xx ${r.fault}  not an envelope ${r.bad}\n    e.g. ${r.firstBad}`,
+  );
 }
 console.log(
   `\n${ops.length} operations, ${total} malformed requests in ${seconds.toFixed(1)} s: ` +

@@ -48,8 +48,15 @@ const base = await new Promise<string>((resolve, reject) => {
   server.on('exit', (code) => reject(new Error(`the server stopped (${code}):\n${seen}`)));
 });
 
+// the server goes with this process, however it ends
+process.on('exit', () => server.kill('SIGTERM'));
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-function call(method: string, url: string, token = '', body?: unknown): Promise<{ ms: number; body: string }> {
+function call(
+  method: string,
+  url: string,
+  token = '',
+  body?: unknown,
+): Promise<{ ms: number; body: string }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -68,10 +75,17 @@ function call(method: string, url: string, token = '', body?: unknown): Promise<
 }
 
 const signIn = JSON.parse(
-  (await call('POST', '/api/login/login', '', { loginName: process.env.DEMO_PHONE ?? '13800138000', passwd: process.env.DEMO_PASSWORD ?? 'tolvara2026' })).body,
+  (
+    await call('POST', '/api/login/login', '', {
+      loginName: process.env.DEMO_PHONE ?? '13800138000',
+      passwd: process.env.DEMO_PASSWORD ?? 'tolvara2026',
+    })
+  ).body,
 ) as { data: { token: string } };
 const token = signIn.data.token;
-const first = JSON.parse((await call('GET', '/api/sysYeJi/pageListZB?pageNum=1&pageSize=10', token)).body) as {
+const first = JSON.parse(
+  (await call('GET', '/api/sysYeJi/pageListZB?pageNum=1&pageSize=10', token)).body,
+) as {
   data: { pages: number; records: { qyid: string }[] };
 };
 const deepest = Math.max(1, first.data.pages);
@@ -79,10 +93,13 @@ const qyids = first.data.records.map((r) => r.qyid);
 
 const kinds: Record<string, () => string> = {
   home: () => '/api/sysShouYe/shouYeBQB',
-  search: () => `/api/sysCompanyInfo/pageListCompanyInfo?pageNum=1&pageSize=10&keyWord=${encodeURIComponent(['建设', '工程', '市政', '路桥'][Math.floor(Math.random() * 4)])}`,
+  search: () =>
+    `/api/sysCompanyInfo/pageListCompanyInfo?pageNum=1&pageSize=10&keyWord=${encodeURIComponent(['建设', '工程', '市政', '路桥'][Math.floor(Math.random() * 4)])}`,
   profile: () => `/api/sysCompanyInfo/getDetail?id=${qyids[Math.floor(Math.random() * qyids.length)]}`,
-  'winning bids, first pages': () => `/api/sysYeJi/pageListZB?pageNum=${1 + Math.floor(Math.random() * 5)}&pageSize=10`,
-  'winning bids, deep pages': () => `/api/sysYeJi/pageListZB?pageNum=${Math.max(1, deepest - Math.floor(Math.random() * 50))}&pageSize=10`,
+  'winning bids, first pages': () =>
+    `/api/sysYeJi/pageListZB?pageNum=${1 + Math.floor(Math.random() * 5)}&pageSize=10`,
+  'winning bids, deep pages': () =>
+    `/api/sysYeJi/pageListZB?pageNum=${Math.max(1, deepest - Math.floor(Math.random() * 50))}&pageSize=10`,
 };
 const names = Object.keys(kinds);
 const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
@@ -109,12 +126,21 @@ const pct = (xs: number[], p: number) => {
   return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
 };
 const row = (name: string, xs: number[]) =>
-  `${name.padEnd(28)} ${String(xs.length).padStart(7)} ${pct(xs, 50).toFixed(1).padStart(8)} ${pct(xs, 99).toFixed(1).padStart(8)} ${Math.max(...xs).toFixed(0).padStart(8)}`;
-console.log(`${connections} connections for ${seconds} s, ${scale} data set, winning-bid pages up to ${deepest}`);
-console.log(`${'kind'.padEnd(28)} ${'count'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'max ms'.padStart(8)}`);
+  `${name.padEnd(28)} ${String(xs.length).padStart(7)} ${pct(xs, 50).toFixed(1).padStart(8)} ${pct(xs, 99).toFixed(1).padStart(8)} ${xs
+    .reduce((a, b) => Math.max(a, b), 0)
+    .toFixed(0)
+    .padStart(8)}`;
+console.log(
+  `${connections} connections for ${seconds} s, ${scale} data set, winning-bid pages up to ${deepest}`,
+);
+console.log(
+  `${'kind'.padEnd(28)} ${'count'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'max ms'.padStart(8)}`,
+);
 for (const n of names) console.log(row(n, times[n]));
 const all = names.flatMap((n) => times[n]);
 console.log(row('all', all));
-console.log(`${(all.length / seconds).toFixed(0)} requests/s; no answer within ${NO_ANSWER_MS / 1000} s: ${noAnswer}; refusals or faults: ${faults}`);
+console.log(
+  `${(all.length / seconds).toFixed(0)} requests/s; no answer within ${NO_ANSWER_MS / 1000} s: ${noAnswer}; refusals or faults: ${faults}`,
+);
 agent.destroy();
 server.kill('SIGTERM');

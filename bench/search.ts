@@ -1,75 +1,180 @@
 /**
- * Enterprise search at scale: seeds a data set (demo by default, `--scale bench` for about a
- * million enterprises) into a fresh SQLite file, or uses DATABASE_URL when it names PostgreSQL,
- * then times keyword searches of one to six characters through the real routes.
+ * Enterprise keyword search through a real server process, side by side with what the same
+ * database does without any name index: a plain LIKE '%k%' first page plus count(*) (and, on
+ * SQLite, an FTS5 trigram first page plus count(*) where the file has one). Per keyword, alone
+ * and with each list filter: route p50/p95, the scan's p50, the route's share of the scan, the
+ * filtered route against the keyword alone, and both totals (they must agree).
  *
- *   . scripts/use-node.sh && node bench/search.ts [--scale demo|bench] [--runs 50]
+ *   . scripts/use-node.sh && node bench/search.ts [--scale demo|bench] [--runs 30] [--page 1]
+ *
+ * SQLite: the file of support/server.ts (BENCH_DB, else the temp folder's file of the scale,
+ * seeded on first start). PostgreSQL: DATABASE_URL.
  */
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadConfig, type Config, type SeedScale } from '../server/src/config.ts';
-import { createDb } from '../server/src/db/index.ts';
-import { migrate } from '../server/src/db/migrations/index.ts';
-import { isSeeded, seed } from '../server/src/seed/index.ts';
-import { buildApp } from '../server/src/app.ts';
-import type { SmsSender } from '../server/src/accounts/sms.ts';
+import { sql } from 'kysely';
+import { createDb, dialectOf } from '../server/src/db/index.ts';
+import { startServer } from './support/server.ts';
 
 const { values } = parseArgs({
-  options: { scale: { type: 'string', default: 'demo' }, runs: { type: 'string', default: '30' } },
+  options: {
+    scale: { type: 'string', default: 'demo' },
+    runs: { type: 'string', default: '30' },
+    page: { type: 'string', default: '1' },
+    scanRuns: { type: 'string', default: '5' },
+  },
 });
-const scale = values.scale as SeedScale;
 const runs = Number(values.runs);
+const scanRuns = Number(values.scanRuns);
+const page = Number(values.page);
 
-const base = loadConfig();
-const database: Config['database'] =
-  base.database.kind === 'postgres'
-    ? base.database
-    : { kind: 'sqlite', file: path.join(os.tmpdir(), `tolvara-bench-${scale}.db`) };
-const config: Config = { ...base, database };
-const db = createDb(database);
-await migrate(db);
-if (!(await isSeeded(db))) {
-  const t = performance.now();
-  await seed(db, config, scale);
-  console.log(`seeded ${scale} in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-}
-const sms: SmsSender = { send: async () => {} };
-const app = await buildApp({ config, db, sms, now: Date.now });
-const login = await app.inject({
-  method: 'POST',
-  url: '/api/login/login',
-  payload: { loginName: config.demo.phone, passwd: config.demo.password },
-});
-const token = (login.json() as { data: { token: string } }).data.token;
+const KEYWORDS = [
+  '建',
+  '中建',
+  '市政',
+  '华远',
+  '路桥工程',
+  '建设有限公司',
+  '有限公司',
+  '不存在的名字',
+  // two pieces, each required: a rare or a less common one beside a common one, and two common ones
+  '华远 建设',
+  '南京 建设',
+  '建设 有限公司',
+];
+/** the filters of the search form, each beside a keyword */
+const FILTERS: [string, Record<string, string>][] = [
+  ['', {}],
+  ['四川省', { zcdq: '四川省' }],
+  ['成都市', { zcdq: '成都市' }],
+  ['国营', { qyxz: '国营' }],
+  ['资本≥1000', { zcjemin: '1000' }],
+  ['资本1234.5-8000', { zcjemin: '1234.5', zcjemax: '8000' }],
+];
 
-const keywords = ['建', '中建', '市政', '路桥工程', '建设有限公司', '不存在的名字'];
-console.log(`keyword          p50 ms   p95 ms   total`);
-for (const k of keywords) {
+const server = await startServer(values.scale);
+const database = process.env.DATABASE_URL?.startsWith('postgres')
+  ? process.env.DATABASE_URL
+  : (process.env.BENCH_DB ?? path.join(os.tmpdir(), `tolvara-bench-${values.scale}.db`));
+const db = createDb(
+  database.startsWith('postgres') ? { kind: 'postgres', url: database } : { kind: 'sqlite', file: database },
+);
+const dialect = dialectOf(db);
+const hasFts =
+  dialect === 'sqlite' &&
+  (await sql`select 1 from sqlite_master where name = 'enterprise_name_fts'`.execute(db)).rows.length > 0;
+
+async function timed<T>(n: number, f: () => Promise<T>) {
   const times: number[] = [];
-  let total = 0;
-  for (let i = 0; i < runs; i++) {
-    const q = new URLSearchParams({
-      pageNum: String(1 + (i % 5)),
-      pageSize: '10',
-      zcdq: '',
-      badq: '',
-      keyWord: k,
-    });
+  let last!: T;
+  for (let i = 0; i < n; i++) {
     const t = performance.now();
-    const r = await app.inject({
-      method: 'GET',
-      url: `/api/sysCompanyInfo/pageListCompanyInfo?${q}`,
-      headers: { token },
-    });
+    last = await f();
     times.push(performance.now() - t);
-    total = (r.json() as { data?: { total?: number } }).data?.total ?? -1;
   }
   times.sort((a, b) => a - b);
-  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))].toFixed(1);
-  console.log(`${k.padEnd(12, '　')}  ${at(0.5).padStart(7)}  ${at(0.95).padStart(7)}   ${total}`);
+  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
+  return { p50: at(0.5), p95: at(0.95), last };
 }
-await app.close();
+
+async function route(keyWord: string, filter: Record<string, string>) {
+  const q = new URLSearchParams({
+    pageNum: String(page),
+    pageSize: '10',
+    zcdq: '',
+    badq: '',
+    keyWord,
+    ...filter,
+  });
+  const r = await fetch(`${server.url}/api/sysCompanyInfo/pageListCompanyInfo?${q}`, {
+    headers: { token: server.token },
+  });
+  const body = (await r.json()) as { code: number; msg: string; data?: { total: number } };
+  if (body.code !== 200) throw new Error(`${keyWord}: ${body.msg}`);
+  return body.data!.total;
+}
+
+/** the same page and total with no name index: the names read one by one */
+async function likeScan(keyword: string) {
+  // on PostgreSQL "|| ''" keeps the trigram index out of it
+  const name = dialect === 'postgres' ? sql`(qymc || '')` : sql`qymc`;
+  const where = sql.join(
+    keyword
+      .split(' ')
+      .map((k) => sql`${name} like ${`%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`),
+    sql` and `,
+  );
+  await sql`select id, qyid, qymc from enterprise where ${where}
+    order by id limit 10 offset ${(page - 1) * 10}`.execute(db);
+  const c = await sql<{ n: number }>`select count(*) as n from enterprise where ${where}`.execute(db);
+  return Number(c.rows[0].n);
+}
+
+async function ftsScan(keyword: string) {
+  const match = keyword
+    .split(' ')
+    .map((k) => `"${k.replace(/"/g, '""')}"`)
+    .join(' AND ');
+  await sql`select e.id, e.qyid, e.qymc from enterprise e where e.id in (
+      select rowid from enterprise_name_fts where enterprise_name_fts match ${match})
+    order by e.id limit 10 offset ${(page - 1) * 10}`.execute(db);
+  const c = await sql<{ n: number }>`select count(*) as n from enterprise_name_fts
+    where enterprise_name_fts match ${match}`.execute(db);
+  return Number(c.rows[0].n);
+}
+
+const ms = (x: number) => x.toFixed(x < 10 ? 2 : 1);
+/** pads to a width in columns, a Chinese character taking two */
+const pad = (text: string | number, width: number, left = false) => {
+  const t = String(text);
+  const cols = Array.from(t).reduce((n, c) => n + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0);
+  const fill = ' '.repeat(Math.max(0, width - cols));
+  return left ? t + fill : fill + t;
+};
+console.log(`${dialect}, scale ${values.scale}, page ${page}, ${runs} runs a route, ${scanRuns} a scan`);
+console.log(
+  pad('keyword', 14, true) +
+    pad('filter', 16, true) +
+    [
+      'route p50',
+      'route p95',
+      'LIKE p50',
+      'route/LIKE',
+      ...(hasFts ? ['FTS5 p50'] : []),
+      'vs alone',
+      'total',
+      'LIKE total',
+    ]
+      .map((h) => pad(h, 11))
+      .join(''),
+);
+for (const k of KEYWORDS) {
+  // the scan is the same whatever the filter: the page and count of the keyword alone
+  const like = await timed(scanRuns, () => likeScan(k));
+  const fts =
+    hasFts && k.split(' ').every((p) => Array.from(p).length >= 3)
+      ? await timed(scanRuns, () => ftsScan(k))
+      : undefined;
+  let alone = 0;
+  for (const [name, filter] of FILTERS) {
+    await route(k, filter); // warm
+    const r = await timed(runs, () => route(k, filter));
+    if (!name) alone = r.p50;
+    const cells = [
+      ms(r.p50),
+      ms(r.p95),
+      name ? '' : ms(like.p50),
+      name ? '' : (r.p50 / like.p50).toFixed(4),
+      ...(hasFts ? [fts && !name ? ms(fts.p50) : ''] : []),
+      name ? `${(r.p50 / alone).toFixed(2)}x` : '',
+      r.last,
+      name ? '' : like.last,
+    ];
+    console.log(pad(k, 14, true) + pad(name, 16, true) + cells.map((c) => pad(c, 11)).join(''));
+    if (!name && r.last !== like.last)
+      console.log(`  !! the route's total ${r.last} is not the scan's ${like.last}`);
+  }
+}
 await db.destroy();
-if (database.kind === 'sqlite' && process.env.BENCH_KEEP !== '1') fs.rmSync(database.file, { force: true });
+await server.stop();

@@ -17,6 +17,7 @@ import { createDb } from '../server/src/db/index.ts';
 import { migrate } from '../server/src/db/migrations/index.ts';
 import { seed } from '../server/src/seed/index.ts';
 import { checkWorld } from '../server/src/seed/invariants.ts';
+import { checkProjects } from '../server/src/seed/projectInvariants.ts';
 
 const { values } = parseArgs({
   options: {
@@ -44,7 +45,7 @@ console.log(`seeded ${scale} as of ${config.seedDate} in ${seconds.toFixed(1)} s
 let broken = 0;
 if (check) {
   const t = performance.now();
-  const results = await checkWorld(db, config.seedDate);
+  const results = [...(await checkWorld(db, config.seedDate)), ...(await checkProjects(db, config.seedDate))];
   console.log(`\nviolations  rule (checked in ${((performance.now() - t) / 1000).toFixed(1)} s)`);
   for (const r of results) {
     console.log(`${String(r.violations).padStart(10)}  ${r.name}`);

@@ -24,6 +24,13 @@ function vantStyles(): Plugin {
     name: 'tolvara-vant-styles',
     enforce: 'pre',
     transform(code, id) {
+      // the icon font leaves the first stylesheet for a file of its own, fetched when an icon shows
+      if (id.split('?')[0].endsWith('/vant/es/icon/index.css')) {
+        return code.replace(/url\(data:font\/woff2;(?:charset=utf-8;)?base64,([^)]+)\)/, (_all, data: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') });
+          return `url(__VITE_ASSET__${ref}__)`;
+        });
+      }
       if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]) || id.includes('?vue&type=style')) return;
       let changed = false;
       const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (statement, names: string) => {
@@ -42,10 +49,52 @@ function vantStyles(): Plugin {
   };
 }
 
+/**
+ * Starts the downloads of the first screens with the page: the chunks of the modules matched by
+ * `first` (and everything they import) get a `modulepreload` link in index.html, so the browser
+ * fetches them beside the main script instead of one after another as each import is reached.
+ */
+function preloadFirstScreens(first: RegExp[]): Plugin {
+  return {
+    name: 'tolvara-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const c of chunks) {
+          if (c.moduleIds.some((id) => first.some((re) => re.test(id.split('?')[0])))) add(c.fileName);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vantStyles(),
     vue(),
+    // the tab host, the home tab and sign-in, and the web storage the start-up waits for
+    preloadFirstScreens([
+      /\/src\/pages\/HomeIndex\/index\.vue$/,
+      /\/src\/pages\/home\/HomeIndex\.vue$/,
+      /\/src\/pages\/login\/index\.vue$/,
+      /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+    ]),
     // a brotli and a gzip copy beside every text asset: the server sends those bytes as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json)$/, threshold: 1024 }),
   ],

@@ -14,7 +14,8 @@ const TENDER = '/pages/invitationforbids/detail';
 
 /** The screen on top: pages below stay in the document, hidden. */
 const top = (page: Page, route: string) => onRoute(page, route).last();
-const back = (screen: Locator) => screen.getByTestId('navigation').getByRole('button', { name: '返回' }).click();
+const back = (screen: Locator) =>
+  screen.getByTestId('navigation').getByRole('button', { name: '返回' }).click();
 
 async function openProfile(page: Page) {
   const home = top(page, HOME);
@@ -27,14 +28,19 @@ async function openProfile(page: Page) {
   return profile;
 }
 
-test('an enterprise\'s performance: a four-database project through its lifecycle to one record', async ({ page }, info) => {
+test("an enterprise's performance: a four-database project through its lifecycle to one record", async ({
+  page,
+}, info) => {
   const account = await newAccount();
   await openApp(page);
   await signIn(page, account.phone, account.password);
   const profile = await openProfile(page);
 
   // the tile opens the enterprise's own performance, winning bids first
-  await profile.getByTestId('tile').filter({ hasText: '企业业绩' }).click();
+  const tile = profile.getByTestId('tile').filter({ hasText: '企业业绩' });
+  // a tile opens once its data has shown it active
+  await expect(tile).toHaveAttribute('data-active', 'true');
+  await tile.click();
   const perf = top(page, PERFORMANCE);
   await expect(perf.getByTestId('navigation')).toContainText('企业业绩');
   await expect(perf.getByTestId('zhongbiao-row').first()).toContainText(`中标单位：${FULL}`);
@@ -46,33 +52,46 @@ test('an enterprise\'s performance: a four-database project through its lifecycl
   await expect(rows.first()).toContainText('万元');
   await page.screenshot({ path: info.outputPath('performance-siku.png') });
 
-  // the first project that went all the way to its completion filing
+  // the first project that has its construction permit
   let project: Locator | undefined;
-  for (let i = 0; i < 10 && !project; i++) {
+  for (let i = 0; i < 30 && !project; i++) {
+    // the next page comes when the list is scrolled to its end
+    if (i === (await rows.count())) {
+      await perf.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(rows).toHaveCount(i + 10);
+    }
     const title = (await rows.nth(i).locator('.title').textContent())!.trim();
     await rows.nth(i).click();
     const screen = top(page, PROJECT);
     await expect(screen.getByTestId('project-header')).toContainText(title);
-    await screen.getByTestId('project-stage').filter({ hasText: '竣工备案' }).click();
-    await expect(screen.getByTestId('project-stage').filter({ hasText: '竣工备案' })).toHaveAttribute('aria-selected', 'true');
-    // either the stage's records or the empty picture, once its answer is in
-    await expect(screen.getByTestId('stage-row').or(screen.getByTestId('empty')).first()).toBeVisible();
-    if (await screen.getByTestId('stage-row').count()) project = screen;
+    // the stage's answer decides: rows of permits, or none yet
+    const answered = page.waitForResponse(
+      (r) => r.url().includes('sysYeJi/xmlcxq') && r.url().includes('xmlc=4'),
+    );
+    await screen.getByTestId('project-stage').filter({ hasText: '施工许可' }).click();
+    const rowsOfStage = ((await (await answered).json()) as { data: unknown[] }).data.length;
+    if (rowsOfStage) await expect(screen.getByTestId('stage-row')).toHaveCount(rowsOfStage);
+    else await expect(screen.getByTestId('empty')).toBeVisible();
+    if (rowsOfStage) project = screen;
     else {
       await back(screen);
       await expect(onRoute(page, PROJECT)).toHaveCount(0);
     }
   }
-  expect(project, 'a finished project among the first ten').toBeDefined();
+  expect(project, 'a permitted project among the first thirty').toBeDefined();
   const screen = project!;
-  await expect(screen.getByTestId('stage-row').first()).toContainText('竣工备案编号：');
+  await expect(screen.getByTestId('stage-row').first()).toContainText('施工许可编号：');
   await page.screenshot({ path: info.outputPath('project-lifecycle.png') });
 
-  // a completion-filing record
+  // the permit record, with the project manager and the chief supervising engineer
   await screen.getByTestId('stage-row').first().click();
   const record = top(page, RECORD);
-  await expect(record.getByTestId('navigation')).toContainText('竣工备案详情');
-  await expect(record.getByTestId('detail-section')).toContainText('施工许可证编号');
+  await expect(record.getByTestId('navigation')).toContainText('施工许可详情');
+  await expect(record.getByTestId('detail-section')).toContainText('项目经理');
+  // the manager's unit is the contractor, which may be another enterprise than this one
+  await expect(record.getByTestId('detail-row').filter({ hasText: '所属单位' })).toContainText(
+    /所属单位.+公司/,
+  );
   await expect(record.getByTestId('detail-heading')).not.toHaveText('');
   await page.screenshot({ path: info.outputPath('lifecycle-record.png') });
   await back(record);
@@ -86,15 +105,27 @@ test('an enterprise\'s performance: a four-database project through its lifecycl
   await expect(basic.getByTestId('detail-section').first()).toContainText('项目编号');
   await expect(basic.getByTestId('detail-figure').first()).toContainText('万元');
   await back(basic);
+  await screen.getByTestId('project-entry').filter({ hasText: '参与负责人及单位' }).click();
+  const units = top(page, '/pages/home/performance/cydwrDetails');
+  await expect(units.getByTestId('detail-person').first()).toContainText('公司');
+  await page.screenshot({ path: info.outputPath('participants.png') });
+  await back(units);
+  await screen.getByTestId('project-entry').filter({ hasText: '单体信息' }).click();
+  const buildings = top(page, '/pages/home/performance/dtxxDetails');
+  await expect(buildings.getByTestId('detail-building').first()).toContainText('单体信息1');
+  await page.screenshot({ path: info.outputPath('buildings.png') });
+  await back(buildings);
 
   // a tendering row opens its notice, loaded by its id: the project and its winner
   await screen.getByTestId('project-stage').filter({ hasText: '招投标' }).click();
-  await expect(screen.getByTestId('stage-row').first()).toContainText(FULL);
+  const tenderRow = screen.getByTestId('stage-row').first();
+  await expect(tenderRow).toContainText('招标类型：');
+  const winner = (await tenderRow.locator('.block-heading').textContent())!.trim();
   const projectName = (await screen.locator('.name').textContent())!.trim();
-  await screen.getByTestId('stage-row').first().click();
+  await tenderRow.click();
   const tender = top(page, TENDER);
   await expect(tender.getByTestId('tender-heading')).toHaveText(projectName);
-  await expect(tender.getByTestId('tender-winner')).toHaveText(FULL);
+  await expect(tender.getByTestId('tender-winner')).toHaveText(winner);
   await expect(tender.getByTestId('tender-notice')).toContainText('招标类型');
   await page.screenshot({ path: info.outputPath('tender-from-stage.png') });
   await back(tender);
@@ -140,7 +171,9 @@ test('tenders: a region filter, a notice, and its detail with the project', asyn
   await page.screenshot({ path: info.outputPath('tender-detail.png') });
 });
 
-test('a winning-bid card of the home screen opens its detail', async ({ page }) => {
+test('a winning-bid card of the home screen opens its detail and its announcement', async ({
+  page,
+}, info) => {
   await openApp(page);
   await signIn(page);
   const card = top(page, HOME).getByTestId('winner').first();
@@ -152,4 +185,13 @@ test('a winning-bid card of the home screen opens its detail', async ({ page }) 
   expect(heading).not.toBe('');
   expect(text).toContain(heading);
   await expect(detail.getByTestId('tender-winner')).not.toHaveText('--');
+
+  // and the whole announcement behind it: its body and its attachments
+  await detail.getByTestId('tender-announcement').click();
+  const announcement = top(page, '/pages/home/performance/zhongbiaoDetails');
+  await expect(announcement.getByTestId('detail-heading')).toHaveText(heading);
+  await expect(announcement.getByTestId('detail-body')).toContainText('标讯正文');
+  await expect(announcement.getByTestId('rich-text')).toContainText('中标结果公示');
+  await expect(announcement.getByTestId('detail-file').first()).toContainText('.pdf');
+  await page.screenshot({ path: info.outputPath('announcement.png'), fullPage: true });
 });

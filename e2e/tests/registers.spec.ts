@@ -139,3 +139,41 @@ test('owners and bid openings list real-looking entries and open nothing', async
   await expect(openings.getByTestId('registry-row').first()).toContainText('投标企业数量：');
   await expect(openings.getByTestId('registry-row').first()).toContainText('开标时间：');
 });
+
+test('the staff detail opens an employer’s honours or credit records under its header', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await top(page, HOME).getByText('查人员').click();
+  const form = top(page, '/pages/my/ziliao');
+  await form.getByPlaceholder('请输入企业名称关键字').fill('华远');
+  await form.getByTestId('query').click();
+  const people = top(page, '/pages/home/checkStaff').getByTestId('person-row');
+  await expect(people.first()).toBeVisible();
+  // the first person of the list whose honour or credit tab holds something
+  for (let i = 0, n = await people.count(); i < n; i++) {
+    await people.nth(i).click();
+    const detail = top(page, '/pages/home/checkStaffDetails');
+    await expect(detail.getByTestId('tab').first()).toBeVisible();
+    const tab = detail
+      .getByTestId('tab')
+      .filter({ hasText: /(诚信|荣誉)[^(]*\([1-9]/ })
+      .first();
+    if ((await tab.count()) === 0) {
+      await page.goBack();
+      continue;
+    }
+    const type = (await tab.textContent())!.includes('荣誉') ? '查荣誉' : '查诚信';
+    await tab.click();
+    await detail.getByTestId('detail-block').first().click();
+    const credit = top(page, '/pages/home/qualificationsDetails');
+    await expect(credit.getByTestId('navigation')).toContainText(type);
+    const rows = credit.getByTestId('credit-row');
+    await expect(rows.first()).toContainText(' | ');
+    await expect(rows.first()).toContainText('发证日期：');
+    await expect(credit.getByTestId('credit-header')).toContainText(
+      `该企业共收录${await rows.count()}条${type}结果`,
+    );
+    return;
+  }
+  throw new Error('no person of the list has honours or credit records');
+});

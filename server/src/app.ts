@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import type { Deps } from './deps.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installAuthHook } from './http/auth.ts';
-import { installSecurityHeaders, REQUEST_TIMEOUT_MS, trustProxyOption } from './http/security.ts';
+import { installInputChecks, installSecurityHeaders, REQUEST_TIMEOUT_MS, trustProxyOption } from './http/security.ts';
 import { installHealthRoutes } from './http/health.ts';
 import { loadFamilies } from './modules/index.ts';
 import { registerFamily } from './http/operations.ts';
@@ -56,6 +56,7 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
   installAuthHook(app, deps.db, deps.now);
 
   await installSecurityHeaders(app, deps.config);
+  installInputChecks(app);
   installHealthRoutes(app, deps.db);
 
   await app.register(

@@ -71,10 +71,16 @@ function trustProxyOf(raw: string | undefined): Config['trustProxy'] {
     if (hops < 1 || hops > 10) throw new ConfigError('TRUST_PROXY as a number of hops must be from 1 to 10');
     return hops;
   }
-  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const shape = /^[0-9a-fA-F.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/;
   const bad = list.find((a) => !shape.test(a));
-  if (bad) throw new ConfigError(`TRUST_PROXY: "${bad}" is not an address, a CIDR range, true, false or a number of hops`);
+  if (bad)
+    throw new ConfigError(
+      `TRUST_PROXY: "${bad}" is not an address, a CIDR range, true, false or a number of hops`,
+    );
   return list;
 }
 
@@ -88,10 +94,15 @@ function seedDate(env: Env): string {
   if (raw === undefined || raw === '')
     return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
   const day = new Date(`${raw}T00:00:00Z`);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(raw) || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== raw)
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(raw) ||
+    Number.isNaN(day.getTime()) ||
+    day.toISOString().slice(0, 10) !== raw
+  )
     throw new ConfigError(`SEED_DATE must be a date written YYYY-MM-DD, not "${raw}"`);
   const year = day.getUTCFullYear();
-  if (year < 2010 || year > 2100) throw new ConfigError(`SEED_DATE must lie between 2010 and 2100, not "${raw}"`);
+  if (year < 2010 || year > 2100)
+    throw new ConfigError(`SEED_DATE must lie between 2010 and 2100, not "${raw}"`);
   return raw;
 }
 

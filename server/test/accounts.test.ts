@@ -3,6 +3,7 @@ import { onEachDialect, type Answer, type TestServer } from './harness.ts';
 import { sha256 } from '../src/accounts/sessions.ts';
 import { CODE_TRIES } from '../src/accounts/sms.ts';
 import { seed, seeders } from '../src/seed/index.ts';
+import { buildApp } from '../src/app.ts';
 
 /** POST from a given address, as a request behind another network would come. */
 async function postFrom(s: TestServer, address: string, url: string, body: unknown): Promise<Answer> {
@@ -317,6 +318,33 @@ onEachDialect(
         ).toBe('手机号或密码错误');
       } finally {
         cfg.perAddress = before;
+      }
+    });
+
+    it('says so when a code could not be sent, and leaves no code that could be guessed', async () => {
+      const app = await buildApp({
+        config: s().config,
+        db: s().db,
+        sms: { send: () => Promise.reject(new Error('provider down')) },
+        now: () => s().clock.now,
+      });
+      try {
+        const phone = '13710000009';
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/sysSMS/sendSMS',
+          payload: { loginName: phone },
+        });
+        expect(res.json()).toMatchObject({ code: 500, msg: '验证码发送失败，请稍后再试' });
+        const live = await s()
+          .db.selectFrom('sms_code')
+          .select('id')
+          .where('phone', '=', phone)
+          .where('used', '=', 0)
+          .execute();
+        expect(live).toEqual([]);
+      } finally {
+        await app.close();
       }
     });
 

@@ -209,15 +209,20 @@ onEachDialect('enterprise search', (s) => {
     if (dialectOf(db) !== 'sqlite') return; // PostgreSQL plans a table this small by a scan, as it should
     for (const keyword of ['建', '华远', '鼎盛路桥', '有限公司']) {
       const q = await companyListQuery(db, { keywords: [keyword] });
-      const compiled = q!.select('e.qyid').orderBy('e.id').limit(10).compile();
+      const compiled = q!.query.select('e.qyid').orderBy('e.id').limit(10).compile();
       const { rows } = await db.executeQuery<{ detail: string }>({
         ...compiled,
         sql: `explain query plan ${compiled.sql}`,
       });
       const details = rows.map((r) => r.detail).join(' | ');
-      expect(details).toMatch(/SEARCH g0 USING PRIMARY KEY \(gram=\?\)/);
+      // one or two characters: the name index; longer: the trigram index of the names
+      expect(details).toMatch(
+        Array.from(keyword).length <= 2
+          ? /SEARCH g USING PRIMARY KEY \(gram=\?\)/
+          : /SCAN enterprise_name_fts VIRTUAL TABLE INDEX 0:M/,
+      );
       expect(details).toMatch(/SEARCH e USING INTEGER PRIMARY KEY/);
-      expect(details).not.toMatch(/SCAN/);
+      expect(details).not.toMatch(/SCAN e\b/);
     }
   });
 });
@@ -416,11 +421,21 @@ onEachDialect('the enterprise profile', (s) => {
       counted('enterprise_qualification'),
       counted('enterprise_credit'),
     ]);
+    // performance counts the winning bids and the four-database projects the enterprise takes part in
+    const projects = new Map(
+      (
+        await db
+          .selectFrom('project_unit')
+          .select(['qyid', (eb) => eb.fn.count<number>('xmid').distinct().as('n')])
+          .groupBy('qyid')
+          .execute()
+      ).map((r) => [r.qyid, Number(r.n)]),
+    );
     const rows = await db.selectFrom('enterprise').select(['qyid', 'yjsl', 'zzsl', 'cxsl']).execute();
     for (const e of rows) {
       expect([e.qyid, e.yjsl, e.zzsl, e.cxsl]).toEqual([
         e.qyid,
-        bids.get(e.qyid) ?? 0,
+        (bids.get(e.qyid) ?? 0) + (projects.get(e.qyid) ?? 0),
         quals.get(e.qyid) ?? 0,
         credits.get(e.qyid) ?? 0,
       ]);

@@ -153,14 +153,17 @@ onEachDialect('the home dashboard', (s) => {
     for (const b of r.data.records) expect(keep(b)).toBe(true);
   });
 
-  it('gives the full enterprise as many winning bids as its list row says', async () => {
+  it('gives the full enterprise as many performance rows as its list row says', async () => {
     const row = await get(
       `sysCompanyInfo/pageListCompanyInfo?pageNum=1&pageSize=10&keyWord=${enc(KNOWN.full.qymc)}`,
     );
     const bids = await get(
       `sysYeJi/pageListZB?pageNum=1&pageSize=10&gcyt=&xmlx=&keyWord=&qyid=${KNOWN.full.qyid}`,
     );
-    expect(bids.data.total).toBe(row.data.records[0].yjsl);
+    const projects = await get(
+      `sysYeJi/pageListQYSK?pageNum=1&pageSize=10&gcyt=&xmlx=&keyWord=&qyid=${KNOWN.full.qyid}`,
+    );
+    expect(bids.data.total + projects.data.total).toBe(row.data.records[0].yjsl);
     expect(bids.data.pages).toBeGreaterThan(1);
   });
 

@@ -406,43 +406,56 @@ onEachDialect('the favourites list', (s) => {
 });
 
 describe('the feed command', () => {
-  it('appends dated records to a seeded database and says what it did; a bad day count is refused', async () => {
+  it('appends dated records to a seeded database and says what it did; an enterprise named alone changes alone; bad options are refused', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvara-feed-'));
     const file = path.join(dir, 'feed.db');
     const config = { ...loadConfig({}), database: { kind: 'sqlite' as const, file } };
-    const db = createDb(config.database);
-    await migrate(db);
-    await seed(db, config, 'fixture');
-    const count = async () =>
-      Number(
-        (
-          await db
-            .selectFrom('company_event')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirst()
-        )?.n,
-      );
-    const before = await count();
-    await db.destroy();
+    const seeded = createDb(config.database);
+    await migrate(seeded);
+    await seed(seeded, config, 'fixture');
+    const { qyid: one } = await seeded
+      .selectFrom('enterprise')
+      .select('qyid')
+      .where('businessStatus', '=', '1')
+      .where('zzsl', '>', 0)
+      .where(
+        'qyid',
+        'not in',
+        Object.values(KNOWN).map((k) => k.qyid),
+      )
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    await seeded.destroy();
+    const notices = async () => {
+      const db = createDb(config.database);
+      const rows = await db.selectFrom('company_event').select(['id', 'qyid']).orderBy('id').execute();
+      await db.destroy();
+      return rows;
+    };
     const main = path.join(ROOT_DIR, 'server/src/main.ts');
     const env = { ...process.env, DATABASE_URL: file };
-    const { stdout } = await run(process.execPath, [main, 'feed', '--days', '2', '--seed', '5'], { env });
+    const feedWith = (...args: string[]) => run(process.execPath, [main, 'feed', ...args], { env });
+
+    const before = await notices();
+    const { stdout } = await feedWith('--days', '2', '--seed', '5');
     expect(stdout).toMatch(
       /^fed \d+ new records of \d+ enterprises, dated \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}/,
     );
-    const again = createDb(config.database);
-    const after = Number(
-      (
-        await again
-          .selectFrom('company_event')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst()
-      )?.n,
+    const after = await notices();
+    expect(after.length).toBeGreaterThan(before.length);
+
+    expect((await feedWith('--days', '3', '--enterprise', one)).stdout).toMatch(
+      /^fed \d+ new records of 1 enterprises/,
     );
-    await again.destroy();
-    expect(after).toBeGreaterThan(before);
-    await expect(run(process.execPath, [main, 'feed', '--days', '0'], { env })).rejects.toMatchObject({
+    const added = (await notices()).slice(after.length);
+    expect(added.length).toBeGreaterThan(0);
+    expect(new Set(added.map((n) => n.qyid))).toEqual(new Set([one]));
+
+    await expect(feedWith('--days', '0')).rejects.toMatchObject({
       stderr: expect.stringContaining('--days must be a whole number from 1 to 365'),
+    });
+    await expect(feedWith('--enterprise', 'QY99999999')).rejects.toMatchObject({
+      stderr: expect.stringContaining('there is no enterprise QY99999999'),
     });
     fs.rmSync(dir, { recursive: true, force: true });
   }, 60000);

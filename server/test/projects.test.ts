@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { onEachDialect, type Answer } from './harness.ts';
 import { KNOWN } from '../src/seed/enterprise.ts';
-import { isWorkingDay } from '../src/seed/calendar.ts';
+import { checkProjects } from '../src/seed/projectInvariants.ts';
 
 const enc = encodeURIComponent;
 /** The performance search's query text: its keys in its order. */
@@ -220,76 +220,19 @@ onEachDialect('project performance', (s) => {
       expect(filing.sgxkzbh).toBe(permit.sgxkzbh);
     });
 
-    it("keeps every project's lifecycle in the order of real life", async () => {
-      const { db } = s();
-      const projects = await db.selectFrom('project').select(['xmid', 'xmlc', 'lxpfsj']).execute();
-      const rowsOf = async <
-        T extends
-          'project_contract' | 'project_review' | 'project_permit' | 'project_completion' | 'project_filing',
-      >(
-        t: T,
-      ) => Map.groupBy(await db.selectFrom(t).selectAll().execute(), (r: { xmid: string }) => r.xmid);
-      const contracts = await rowsOf('project_contract');
-      const reviews = await rowsOf('project_review');
-      const permits = await rowsOf('project_permit');
-      const completions = await rowsOf('project_completion');
-      const filings = await rowsOf('project_filing');
-      const tendersOf = Map.groupBy(
-        await db
-          .selectFrom('tender_notice as n')
-          .innerJoin('winning_bid as b', 'b.xmid', 'n.zbid')
-          .select(['n.skid', 'n.fbsj', 'b.zbsj', 'b.fbsj as gs'])
-          .where('n.skid', 'is not', null)
-          .execute(),
-        (r) => r.skid!,
-      );
-      const today = (
-        await db
-          .selectFrom('winning_bid')
-          .select((eb) => eb.fn.max('zbsj').as('d'))
-          .executeTakeFirstOrThrow()
-      ).d as string;
-      const faults: string[] = [];
-      const order = (xmid: string, dates: (string | null | undefined)[], what: string) => {
-        const present = dates.filter((d): d is string => !!d);
-        for (let i = 1; i < present.length; i++)
-          if (present[i] < present[i - 1]) faults.push(`${xmid} ${what}: ${present.join(' ')}`);
-        for (const d of present) if (d > today) faults.push(`${xmid} ${what} in the future: ${d}`);
-      };
-      let stoppedEarly = 0;
-      for (const p of projects) {
-        const t = tendersOf.get(p.xmid) ?? [];
-        const c = (contracts.get(p.xmid) ?? []) as { htqdsj: string; htdjsj: string }[];
-        const r = (reviews.get(p.xmid) ?? []) as { scwcsj: string; xfsjshsj: string }[];
-        const k = (permits.get(p.xmid) ?? []) as { fzrq: string }[];
-        const a = (completions.get(p.xmid) ?? []) as { sjkgsj: string; sjjgsj: string; jldjrq: string }[];
-        const f = (filings.get(p.xmid) ?? []) as { sjjgsj: string; sjkgsj: string }[];
-        if (t.length !== 1) faults.push(`${p.xmid} has ${t.length} tenders`);
-        const reached = [t, c, r, k, a, f].map((x) => x.length > 0);
-        // stages are reached one after another, and xmlc names the last one
-        const last = reached.lastIndexOf(true) + 1;
-        if (reached.slice(0, last).includes(false)) faults.push(`${p.xmid} skips a stage: ${reached}`);
-        if (last !== p.xmlc) faults.push(`${p.xmid} xmlc ${p.xmlc}, last stage ${last}`);
-        if (last < 6) stoppedEarly++;
-        const win = t[0]?.zbsj;
-        const signed = c.map((x) => x.htqdsj).sort()[c.length - 1];
-        order(p.xmid, [p.lxpfsj, t[0]?.fbsj, t[0]?.gs ?? undefined, win], 'approval and tender');
-        for (const x of c) order(p.xmid, [win, x.htqdsj], 'award before contract');
-        for (const x of c) order(p.xmid, [x.htqdsj, x.htdjsj], 'contract registration');
-        for (const x of r) order(p.xmid, [signed, x.scwcsj, x.xfsjshsj, k[0]?.fzrq], 'review');
-        for (const x of a)
-          order(p.xmid, [k[0]?.fzrq, x.sjkgsj, x.sjjgsj, x.jldjrq, f[0]?.sjjgsj], 'completion');
-        for (const x of [
-          ...c.map((y) => y.htqdsj),
-          ...k.map((y) => y.fzrq),
-          ...a.map((y) => y.sjjgsj),
-          ...f.map((y) => y.sjjgsj),
-        ])
-          if (!isWorkingDay(x)) faults.push(`${p.xmid} dated on a day off: ${x}`);
-      }
-      expect(faults).toEqual([]);
-      expect(stoppedEarly).toBeGreaterThan(0);
-      expect(stoppedEarly).toBeLessThan(projects.length);
+    it('keeps every rule of the project registers on every record of the fixture', async () => {
+      const results = await checkProjects(s().db, s().config.seedDate);
+      console.table(results);
+      expect(results.filter((r) => r.violations > 0)).toEqual([]);
+      // and the lifecycle runs its course for some projects while others stop early
+      const stages = await s()
+        .db.selectFrom('project')
+        .select(['xmlc', (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy('xmlc')
+        .execute();
+      const reached = new Set(stages.map((x) => Number(x.xmlc)));
+      expect(reached.has(6)).toBe(true);
+      expect([1, 2, 3, 4, 5].some((n) => reached.has(n))).toBe(true);
     });
 
     it.each([
@@ -328,6 +271,17 @@ onEachDialect('project performance', (s) => {
         zbsj: bid.zbsj,
       });
       expect(d.xmzw).toContain(`<h3>${bid.xmmc}中标结果公示</h3>`);
+      // the project manager it names is a person of the winner
+      const named = await s()
+        .db.selectFrom('winning_bid_text as t')
+        .innerJoin('person as p', 'p.ryid', 't.ryid')
+        .select(['p.rymc', 'p.qyid'])
+        .where('t.xmid', '=', bid.xmid)
+        .executeTakeFirst();
+      if (named) {
+        expect(named.qyid).toBe(KNOWN.full.qyid);
+        expect(d.xmzw).toContain(`<th>项目负责人</th><td>${named.rymc}</td>`);
+      }
       expect(d.xmfj.length).toBeGreaterThan(0);
       expect(d.xmfj[0]).toEqual({ fileName: expect.stringMatching(/\.(pdf|docx)$/) });
     });

@@ -251,6 +251,47 @@ onEachDialect('registers', (s) => {
     },
   );
 
+  it('bid openings: a keyword with a source or a region, whichever index is read first', async () => {
+    const r = REGISTERS[4];
+    const rows = await s()
+      .db.selectFrom('bid_opening')
+      .select(['id', 'bxmc', 'bxly', 'sf', 'bxdq', 'seq'])
+      .orderBy('seq')
+      .execute();
+    const busy = (key: 'sf' | 'bxly') => {
+      const n = new Map<string, number>();
+      for (const x of rows) n.set(x[key], (n.get(x[key]) ?? 0) + 1);
+      return [...n.entries()].sort((a, b) => b[1] - a[1])[0][0];
+    };
+    const rare = Array.from(rows[rows.length - 1].bxmc)
+      .slice(0, 4)
+      .join('');
+    const cases: [string, Record<string, string>, (x: (typeof rows)[number]) => boolean][] = [
+      // a common word and a narrow filter: the filter's index drives
+      ['工', { bxdq: rows[0].bxdq }, (x) => x.bxdq === rows[0].bxdq],
+      // a rare word and the busiest province or source: the name index drives
+      [rare, { bxdq: busy('sf') }, (x) => x.sf === busy('sf')],
+      [rare, { bxly: busy('bxly') }, (x) => x.bxly === busy('bxly')],
+      [
+        '施工 招标',
+        { bxly: rows[0].bxly, bxdq: rows[0].sf },
+        (x) => x.bxly === rows[0].bxly && x.sf === rows[0].sf,
+      ],
+    ];
+    for (const [keyWord, filters, fits] of cases) {
+      const words = keyWord.split(' ');
+      const want = rows.filter((x) => fits(x) && words.every((w) => x.bxmc.includes(w)));
+      const a = await list(r, { keyWord, pageSize: 100, ...filters });
+      expect(a.data.total, `${keyWord} ${JSON.stringify(filters)}`).toBe(want.length);
+      expect((a.data.records as Rec[]).map((x) => x.id)).toEqual(want.slice(0, 100).map((x) => x.id));
+    }
+    // one posting list alone: its total is the count kept beside the index
+    const one = await list(r, { keyWord: '标', pageNum: 2, pageSize: 10 });
+    const all = rows.filter((x) => x.bxmc.includes('标'));
+    expect(one.data.total).toBe(all.length);
+    expect((one.data.records as Rec[]).map((x) => x.id)).toEqual(all.slice(10, 20).map((x) => x.id));
+  });
+
   it('the enterprise list of bid openings still answers on the same route', async () => {
     const qyid = (await s().db.selectFrom('bid_opening_bidder').select('qyid').executeTakeFirstOrThrow())
       .qyid;

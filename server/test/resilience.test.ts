@@ -8,7 +8,7 @@ import { catalogue, type OperationSpec } from '@tolvara/contract';
 import { MemorySms, dialects, startTestServer, type TestServer } from './harness.ts';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { createDb, type Db } from '../src/db/index.ts';
+import { createDb, isDatabaseUnavailable, type Db } from '../src/db/index.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import { isSeeded, seed, seeders, type Seeder } from '../src/seed/index.ts';
 import { pagingOf } from '../src/http/paging.ts';
@@ -253,95 +253,165 @@ describe('numeric inputs', () => {
   }
 });
 
-describe('headers, methods and addresses', () => {
-  let s: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    s = await startTestServer('sqlite', { seed: false });
-    await seed(s.db, s.config, 'fixture', undefined, ACCOUNT_FAMILIES);
-  });
-  afterAll(() => s?.close());
-
-  it('sends a strict policy and the safety headers on the app and on the API', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvara-app-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
-    const app = await appWith(s, { staticDir: dir }, true);
-    try {
-      for (const url of ['/', '/api/login/logout', '/api/no/such']) {
-        const res = await app.inject({ method: url === '/' ? 'GET' : 'POST', url, payload: {} });
-        expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-        expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-        expect(res.headers['content-security-policy']).not.toContain('unsafe-inline');
-        expect(res.headers['x-content-type-options']).toBe('nosniff');
-        expect(res.headers['referrer-policy']).toBe('no-referrer');
-        expect(res.headers['x-frame-options']).toBe('DENY');
-      }
-    } finally {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('does not run a data-changing GET for HEAD', async () => {
-    const token = await s.newUser('13720000001');
-    const head = await s.app.inject({ method: 'HEAD', url: '/api/sysUser/delete', headers: { token } });
-    expect(head.statusCode).toBe(404);
-    expect((await s.get('sysUser/getDetail', token)).code).toBe(200);
-  });
-
-  it('allows DELETE from the origins the setting names', async () => {
-    const app = await appWith(s, { corsOrigins: ['https://app.example.cn'] });
-    try {
-      const res = await app.inject({
-        method: 'OPTIONS',
-        url: '/api/sysShouCang/sysShouCangdel',
-        headers: { origin: 'https://app.example.cn', 'access-control-request-method': 'DELETE' },
-      });
-      expect(res.headers['access-control-allow-methods']).toContain('DELETE');
-      expect(res.headers['access-control-allow-origin']).toBe('https://app.example.cn');
-    } finally {
-      await app.close();
-    }
-  });
-
-  it.each([
-    ['ignored by default: every caller behind it shares the address', false, true],
-    ['believed from a proxy the setting names', ['127.0.0.1'], false],
-  ] as const)('X-Forwarded-For is %s', async (_what, trustProxy, shared) => {
-    const cfg = s.config.signIn;
-    const app = await appWith(s, {
-      trustProxy: trustProxy as Config['trustProxy'],
-      signIn: { ...cfg, perAddress: 2 },
+for (const dialect of dialects)
+  describe(`headers, methods and addresses (${dialect})`, () => {
+    let s: Awaited<ReturnType<typeof startTestServer>>;
+    beforeAll(async () => {
+      s = await startTestServer(dialect, { seed: false });
+      await seed(s.db, s.config, 'fixture', undefined, ACCOUNT_FAMILIES);
     });
-    try {
-      const from = (xff: string) =>
-        app.inject({
-          method: 'POST',
-          url: '/api/login/login',
-          headers: { 'x-forwarded-for': xff },
-          payload: { loginName: `1373000000${trustProxy ? 1 : 2}`, passwd: 'x1' },
+    afterAll(() => s?.close());
+
+    it('sends a strict policy and the safety headers on the app and on the API', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvara-app-'));
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
+      const app = await appWith(s, { staticDir: dir }, true);
+      try {
+        for (const url of ['/', '/api/login/logout', '/api/no/such']) {
+          const res = await app.inject({ method: url === '/' ? 'GET' : 'POST', url, payload: {} });
+          expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+          expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+          expect(res.headers['content-security-policy']).not.toContain('unsafe-inline');
+          expect(res.headers['x-content-type-options']).toBe('nosniff');
+          expect(res.headers['referrer-policy']).toBe('no-referrer');
+          expect(res.headers['x-frame-options']).toBe('DENY');
+        }
+      } finally {
+        await app.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it('does not run a data-changing GET for HEAD', async () => {
+      const token = await s.newUser('13720000001');
+      const head = await s.app.inject({ method: 'HEAD', url: '/api/sysUser/delete', headers: { token } });
+      expect(head.statusCode).toBe(404);
+      expect((await s.get('sysUser/getDetail', token)).code).toBe(200);
+    });
+
+    it('allows DELETE from the origins the setting names', async () => {
+      const app = await appWith(s, { corsOrigins: ['https://app.example.cn'] });
+      try {
+        const res = await app.inject({
+          method: 'OPTIONS',
+          url: '/api/sysShouCang/sysShouCangdel',
+          headers: { origin: 'https://app.example.cn', 'access-control-request-method': 'DELETE' },
         });
-      for (let i = 0; i < 2; i++) await from('1.1.1.1');
-      const other = (await from('2.2.2.2')).json();
-      expect(other.msg.startsWith('登录尝试过于频繁')).toBe(shared);
-    } finally {
-      await app.close();
-    }
+        expect(res.headers['access-control-allow-methods']).toContain('DELETE');
+        expect(res.headers['access-control-allow-origin']).toBe('https://app.example.cn');
+      } finally {
+        await app.close();
+      }
+    });
+
+    it.each([
+      ['ignored by default: every caller behind it shares the address', false, true],
+      ['believed from a proxy the setting names', ['127.0.0.1'], false],
+    ] as const)('X-Forwarded-For is %s', async (_what, trustProxy, shared) => {
+      const cfg = s.config.signIn;
+      const app = await appWith(s, {
+        trustProxy: trustProxy as Config['trustProxy'],
+        signIn: { ...cfg, perAddress: 2 },
+      });
+      try {
+        const from = (xff: string) =>
+          app.inject({
+            method: 'POST',
+            url: '/api/login/login',
+            headers: { 'x-forwarded-for': xff },
+            payload: { loginName: `1373000000${trustProxy ? 1 : 2}`, passwd: 'x1' },
+          });
+        for (let i = 0; i < 2; i++) await from('1.1.1.1');
+        const other = (await from('2.2.2.2')).json();
+        expect(other.msg.startsWith('登录尝试过于频繁')).toBe(shared);
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('takes a forwarded address only when it is one', async () => {
+      const app = await appWith(s, { trustProxy: true });
+      try {
+        for (const xff of ['x'.repeat(500), '1.2.3.4; drop table session', '']) {
+          const res = await app.inject({
+            method: 'POST',
+            url: '/api/sysSMS/sendSMS',
+            headers: { 'x-forwarded-for': xff },
+            payload: { loginName: '13720000077' },
+          });
+          expect(res.statusCode).toBe(200);
+          expect(res.json().msg).toMatch(/^(验证码已发送|验证码发送过于频繁，请\d+秒后再试)$/);
+        }
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('refuses a NUL character in any text of a request, which PostgreSQL could not take', async () => {
+      const token = await s.signIn();
+      expect(await s.get('sysCompanyInfo/getDetail?id=%00', token)).toMatchObject({
+        code: 400,
+        msg: '请求参数不正确',
+      });
+      expect(await s.post('login/login', { loginName: '13800138000', passwd: 'a\u0000b' })).toMatchObject({
+        code: 400,
+        msg: '请求参数不正确',
+      });
+      expect(
+        await s.post('sysUser/addFeedback', { wtms: ['x', { deep: '\u0000' }], yjlx: '1' }, token),
+      ).toMatchObject({
+        code: 400,
+      });
+    });
+
+    it('removes expired sessions, codes and counters and keeps live ones', async () => {
+      const now = s.clock.now;
+      const user = await s.db.selectFrom('sys_user').select('id').executeTakeFirstOrThrow();
+      await createSession(s.db, user.id, now - 40 * 86400000, 30);
+      await createSession(s.db, user.id, now, 30);
+      await s.post('sysSMS/sendSMS', { loginName: '13720000099' });
+      const before = await sweepExpired(s.db, now);
+      expect(before.sessions).toBeGreaterThanOrEqual(1);
+      const live = await s.db.selectFrom('session').select('expiresAt').execute();
+      expect(live.length).toBeGreaterThan(0);
+      expect(live.every((r) => r.expiresAt > now)).toBe(true);
+      const later = await sweepExpired(s.db, now + 2 * 86400000);
+      expect(later.codes).toBeGreaterThanOrEqual(1);
+      expect(later.counters).toBeGreaterThanOrEqual(1);
+      expect(await s.db.selectFrom('throttle_counter').select('key').execute()).toEqual([]);
+    });
   });
 
-  it('removes expired sessions, codes and counters and keeps live ones', async () => {
-    const now = s.clock.now;
-    const user = await s.db.selectFrom('sys_user').select('id').executeTakeFirstOrThrow();
-    await createSession(s.db, user.id, now - 40 * 86400000, 30);
-    await createSession(s.db, user.id, now, 30);
-    await s.post('sysSMS/sendSMS', { loginName: '13720000099' });
-    const before = await sweepExpired(s.db, now);
-    expect(before.sessions).toBeGreaterThanOrEqual(1);
-    const live = await s.db.selectFrom('session').select('expiresAt').execute();
-    expect(live.length).toBeGreaterThan(0);
-    expect(live.every((r) => r.expiresAt > now)).toBe(true);
-    const later = await sweepExpired(s.db, now + 2 * 86400000);
-    expect(later.codes).toBeGreaterThanOrEqual(1);
-    expect(later.counters).toBeGreaterThanOrEqual(1);
-    expect(await s.db.selectFrom('throttle_counter').select('key').execute()).toEqual([]);
+describe('faults the server tells apart', () => {
+  it.each([
+    [{ code: 'ECONNREFUSED' }, true],
+    [{ code: '57P01' }, true],
+    [new Error('Connection terminated unexpectedly'), true],
+    [{ code: 'SQLITE_BUSY_SNAPSHOT' }, true],
+    [{ code: 'SQLITE_FULL' }, true],
+    [{ code: 'SQLITE_READONLY' }, true],
+    [{ code: '53100' }, true],
+    [{ code: 'SQLITE_CONSTRAINT_UNIQUE' }, false],
+    [{ code: '23505' }, false],
+    [new TypeError('x is undefined'), false],
+  ])('%o is a database that is away: %s', (error, away) => {
+    expect(isDatabaseUnavailable(error)).toBe(away);
+  });
+});
+
+describe('the TRUST_PROXY setting', () => {
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['loopback', ['loopback']],
+  ])('%s is taken as %o', (raw, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['0', '11', 'a proxy', '10.0.0.1;rm'])('refuses %s with a clear message', (raw) => {
+    expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
   });
 });

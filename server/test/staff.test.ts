@@ -29,7 +29,12 @@ interface World {
   qualificationsOf: Map<string, string[]>;
 }
 
-const walk = (nodes: Node[], f: (n: Node, parent: Node | undefined, depth: number) => void, parent?: Node, depth = 1) =>
+const walk = (
+  nodes: Node[],
+  f: (n: Node, parent: Node | undefined, depth: number) => void,
+  parent?: Node,
+  depth = 1,
+) =>
   nodes.forEach((n) => {
     f(n, parent, depth);
     walk(n.children, f, n, depth + 1);
@@ -77,12 +82,20 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
       .orderBy('id')
       .execute();
     const kindsOf = new Map<number, Set<number>>();
-    for (const c of await db.selectFrom('person_certificate as c').innerJoin('person as p', 'p.id', 'c.pid').select(['p.eid', 'c.zsid']).execute())
+    for (const c of await db
+      .selectFrom('person_certificate as c')
+      .innerJoin('person as p', 'p.id', 'c.pid')
+      .select(['p.eid', 'c.zsid'])
+      .execute())
       kindsOf.set(c.eid, (kindsOf.get(c.eid) ?? new Set()).add(c.zsid));
     const qualificationsOf = new Map<string, string[]>();
     for (const q of await db.selectFrom('enterprise_qualification').select(['qyid', 'zzlx']).execute())
       qualificationsOf.set(q.qyid, [...(qualificationsOf.get(q.qyid) ?? []), q.zzlx]);
-    world = { enterprises: enterprises.map((e) => ({ ...e, zczb: Number(e.zczb) })), kindsOf, qualificationsOf };
+    world = {
+      enterprises: enterprises.map((e) => ({ ...e, zczb: Number(e.zczb) })),
+      kindsOf,
+      qualificationsOf,
+    };
   });
 
   it('answers the tree of the certificate kinds held, at most four levels, with a "不限" leaf under every inner node', async () => {
@@ -110,43 +123,84 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
     ['a middle node', ['注册建造师', '一级注册建造师'], 'node'],
     ['"不限" under a node', ['注册建造师', '一级注册建造师', '不限'], 'any'],
     ['a top-level node', ['安全生产考核合格证书'], 'node'],
-  ] as const)('the certificate condition at %s finds the enterprises employing a holder at or under it', async (_label, path, how) => {
-    const node = byName([...path]);
-    // as the app sends it: "不限" stands with its siblings, the other nodes alone
-    const parent = how === 'any' ? byName(path.slice(0, -1)) : undefined;
-    const zsList = parent ? parent.children.map((c) => c.id) : [node.id];
-    const kinds = new Set(leavesUnder(parent ?? node));
-    const expected = world.enterprises
-      .filter((e) => [...(world.kindsOf.get(e.id) ?? [])].some((k) => kinds.has(k)))
-      .map((e) => e.qyid);
-    expect(expected.length).toBeGreaterThan(0);
-    expect(await allOf({ zsList })).toEqual(expected);
-    // a "不限" id alone means the same as all its siblings
-    if (how === 'any') expect(await allOf({ zsList: [node.id] })).toEqual(expected);
-  });
+  ] as const)(
+    'the certificate condition at %s finds the enterprises employing a holder at or under it',
+    async (_label, path, how) => {
+      const node = byName([...path]);
+      // as the app sends it: "不限" stands with its siblings, the other nodes alone
+      const parent = how === 'any' ? byName(path.slice(0, -1)) : undefined;
+      const zsList = parent ? parent.children.map((c) => c.id) : [node.id];
+      const kinds = new Set(leavesUnder(parent ?? node));
+      const expected = world.enterprises
+        .filter((e) => [...(world.kindsOf.get(e.id) ?? [])].some((k) => kinds.has(k)))
+        .map((e) => e.qyid);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(await allOf({ zsList })).toEqual(expected);
+      // a "不限" id alone means the same as all its siblings
+      if (how === 'any') expect(await allOf({ zsList: [node.id] })).toEqual(expected);
+    },
+  );
 
   type E = World['enterprises'][number];
   const jiangsu = (e: E) => e.provinceCode === '320000';
   const construction = (e: E) =>
-    (world.qualificationsOf.get(e.qyid) ?? []).some((z) => ['施工总承包', '专业承包', '施工劳务'].includes(z));
+    (world.qualificationsOf.get(e.qyid) ?? []).some((z) =>
+      ['施工总承包', '专业承包', '施工劳务'].includes(z),
+    );
   const builderKind = () => byName(['注册建造师', '一级注册建造师', '建筑工程']).id;
   it.each<[string, Record<string, unknown>, (e: E) => boolean]>([
     ['no condition', {}, () => true],
+    [
+      "the builder's body with nothing chosen (swpjIndex null is no condition)",
+      {
+        qysd: '',
+        zczbmax: '',
+        zczbmin: '',
+        clsj: '',
+        jyfw: '',
+        rymc: '',
+        qymc: '',
+        swpjIndex: null,
+        zcdq: '',
+        zsList: [],
+      },
+      () => true,
+    ],
     ['a province', { qysd: '江苏省' }, jiangsu],
     ['a city', { qysd: '南京市' }, (e) => e.cityCode === '320100'],
     ['the registered region', { zcdq: '江苏省' }, jiangsu],
     ['a nature', { qyxz: '民营' }, (e) => e.qyxz === '民营'],
     ['capital bounds', { zczbmax: '5000', zczbmin: '50000' }, (e) => e.zczb >= 5000 && e.zczb <= 50000],
-    ['capital bounds typed the other way', { zczbmax: '50000', zczbmin: '5000' }, (e) => e.zczb >= 5000 && e.zczb <= 50000],
+    [
+      'capital bounds typed the other way',
+      { zczbmax: '50000', zczbmin: '5000' },
+      (e) => e.zczb >= 5000 && e.zczb <= 50000,
+    ],
     ['one capital bound', { zczbmax: '10000', zczbmin: '' }, (e) => e.zczb <= 10000],
     ['a qualification kind', { qyzz: '建筑业企业资质' }, construction],
-    ['a qualification kind nobody holds', { qyzz: '监理资质' }, () => false],
+    [
+      'the supervision kind',
+      { qyzz: '监理资质' },
+      (e) => (world.qualificationsOf.get(e.qyid) ?? []).includes('工程监理'),
+    ],
+    [
+      'the design kind',
+      { qyzz: '设计资质' },
+      (e) => (world.qualificationsOf.get(e.qyid) ?? []).includes('工程设计'),
+    ],
     ['insured staff', { sbrsMin: 100, sbrsMax: 1000000 }, (e) => e.sbrs >= 100],
     ['a name piece', { qymc: '华远' }, (e) => e.qymc.includes('华远')],
     ['a founding year', { clsj: '2010' }, (e) => (e.clsj ?? '').startsWith('2010')],
     [
       'everything at once',
-      { qysd: '江苏省', zczbmax: '100', zczbmin: '1000000', qyzz: '建筑业企业资质', sbrsMin: 100, sbrsMax: 1000000 },
+      {
+        qysd: '江苏省',
+        zczbmax: '100',
+        zczbmin: '1000000',
+        qyzz: '建筑业企业资质',
+        sbrsMin: 100,
+        sbrsMax: 1000000,
+      },
       (e) => jiangsu(e) && e.zczb >= 100 && construction(e) && e.sbrs >= 100,
     ],
   ])('%s', async (_label, body, keep) => {
@@ -156,9 +210,17 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
   });
 
   it('combines the certificate with the other conditions, and answers the counts the profile lists have', async () => {
-    const body = { qysd: '江苏省', qyzz: '建筑业企业资质', zsList: [builderKind()], sbrsMin: 100, sbrsMax: 1000000 };
+    const body = {
+      qysd: '江苏省',
+      qyzz: '建筑业企业资质',
+      zsList: [builderKind()],
+      sbrsMin: 100,
+      sbrsMax: 1000000,
+    };
     const expected = world.enterprises
-      .filter((e) => jiangsu(e) && construction(e) && e.sbrs >= 100 && world.kindsOf.get(e.id)?.has(builderKind()))
+      .filter(
+        (e) => jiangsu(e) && construction(e) && e.sbrs >= 100 && world.kindsOf.get(e.id)?.has(builderKind()),
+      )
       .map((e) => e.qyid);
     expect(expected).toContain(KNOWN.full.qyid);
     const r = await query({ pageNum: 1, ...body, pageSize: 100 });
@@ -166,8 +228,16 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
     const { db } = s();
     for (const rec of r.data.records as { id: string; qyid: string; zzsl: number; cxsl: number }[]) {
       expect(rec.id).toBe(rec.qyid);
-      const quals = await db.selectFrom('enterprise_qualification').select('id').where('qyid', '=', rec.qyid).execute();
-      const credits = await db.selectFrom('enterprise_credit').select('id').where('qyid', '=', rec.qyid).execute();
+      const quals = await db
+        .selectFrom('enterprise_qualification')
+        .select('id')
+        .where('qyid', '=', rec.qyid)
+        .execute();
+      const credits = await db
+        .selectFrom('enterprise_credit')
+        .select('id')
+        .where('qyid', '=', rec.qyid)
+        .execute();
       expect([rec.zzsl, rec.cxsl]).toEqual([quals.length, credits.length]);
     }
   });
@@ -177,7 +247,9 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
     const p3 = await query({ pageNum: 3, pageSize: 15 });
     expect(p1.data.total).toBe(world.enterprises.length);
     expect(p1.data.pages).toBe(Math.ceil(world.enterprises.length / 15));
-    expect(p3.data.records.map((r: { qyid: string }) => r.qyid)).toEqual(world.enterprises.slice(30, 45).map((e) => e.qyid));
+    expect(p3.data.records.map((r: { qyid: string }) => r.qyid)).toEqual(
+      world.enterprises.slice(30, 45).map((e) => e.qyid),
+    );
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -222,7 +294,9 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
     const byCert = await staff({ rymc: '', qymc: '', qyzcd: '', zsList: String(builder) });
     expect(byCert.records.map((r) => r.ryid)).toEqual(holders.map((h) => h.ryid).slice(0, 100));
     const inJiangsu = await staff({ qyzcd: '江苏省', zsList: String(builder) });
-    expect(inJiangsu.records.map((r) => r.ryid)).toEqual(holders.filter((h) => h.provinceCode === '320000').map((h) => h.ryid));
+    expect(inJiangsu.records.map((r) => r.ryid)).toEqual(
+      holders.filter((h) => h.provinceCode === '320000').map((h) => h.ryid),
+    );
     const named = await staff({ rymc: '王建国', qymc: '华远', zsList: String(builder) });
     expect(named.records.map((r) => r.ryid)).toEqual([personId(1)]);
     // the "不限" leaf with its siblings, as the form sends it
@@ -242,7 +316,9 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
     const ours = both.records.filter((r) => [KNOWN.full.qyid, KNOWN.manyBidOpenings.qyid].includes(r.qyid));
     expect(ours.map((r) => r.qyid)).toEqual([KNOWN.full.qyid, KNOWN.manyBidOpenings.qyid]);
     expect(new Set(ours.map((r) => r.ryid)).size).toBe(2);
-    const [a, b] = await Promise.all(ours.map((r) => s().get(`sysPersonnel/getDetailZBJL?ryid=${r.ryid}`, token)));
+    const [a, b] = await Promise.all(
+      ours.map((r) => s().get(`sysPersonnel/getDetailZBJL?ryid=${r.ryid}`, token)),
+    );
     expect(a.data).toMatchObject({ rymc: '王建国', qyid: KNOWN.full.qyid, qymc: KNOWN.full.qymc });
     expect(b.data).toMatchObject({ rymc: '王建国', qyid: KNOWN.manyBidOpenings.qyid });
     expect(a.data.zlzs.map((z: { zsmc: string }) => z.zsmc)).toContain('一级注册建造师（建筑工程）');
@@ -254,7 +330,11 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
 
   it("answers a person's detail whose counts are the lengths of its lists, and whose list rows open what they name", async () => {
     const { db } = s();
-    const people = await db.selectFrom('person').select(['ryid', 'zssl', 'rysl', 'qyid']).where('qyid', '=', KNOWN.full.qyid).execute();
+    const people = await db
+      .selectFrom('person')
+      .select(['ryid', 'zssl', 'rysl', 'qyid'])
+      .where('qyid', '=', KNOWN.full.qyid)
+      .execute();
     expect(people).toHaveLength(FULL_STAFF);
     let withProjects = 0;
     for (const p of people) {
@@ -271,15 +351,28 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
       ])
         expect(d[count]).toBe(d[list].length);
       for (const b of d.yjZBGSList) {
-        const bid = await db.selectFrom('winning_bid').select(['qyid', 'zbsj']).where('xmid', '=', b.xmid).executeTakeFirstOrThrow();
+        const bid = await db
+          .selectFrom('winning_bid')
+          .select(['qyid', 'zbsj'])
+          .where('xmid', '=', b.xmid)
+          .executeTakeFirstOrThrow();
         expect(bid.qyid).toBe(p.qyid);
       }
       // credit records and honours open the employer's list, which holds them
       for (const c of d.cxxxList) expect(c.id).toBe(p.qyid);
       for (const h of d.ryxxList) expect(h.id).toBe(p.qyid);
-      const latest = d.yjZBGSList.map((b: { zbsj: string }) => b.zbsj).sort().at(-1) ?? null;
-      expect(d.zbsj).toBe(latest);
-      const listed = (await staff({ rymc: '', qymc: KNOWN.full.qymc })).records.find((r) => r.ryid === p.ryid) as unknown as {
+      // the latest winning date over every project that names the person
+      const dates = await db.selectFrom('person_project').select('zbsj').where('ryid', '=', p.ryid).execute();
+      expect(d.zbsj).toBe(
+        dates
+          .map((x) => x.zbsj)
+          .filter(Boolean)
+          .sort()
+          .at(-1) ?? null,
+      );
+      const listed = (await staff({ rymc: '', qymc: KNOWN.full.qymc })).records.find(
+        (r) => r.ryid === p.ryid,
+      ) as unknown as {
         ryyj: number;
       };
       expect(listed.ryyj).toBe(d.zbgsCount + d.skyjCount + d.glyjCount + d.slyjCount);
@@ -290,8 +383,18 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
 
   it.each([
     ['an unknown person', 'sysPersonnel/getDetailZBJL?ryid=RY99999999', 404, /未找到该人员/],
-    ['a certificate id that is no number', 'sysPersonnel/pageListCRY?pageNum=1&pageSize=10&zsList=a%2Cb', 400, /证书条件不正确/],
-    ['an unknown certificate id', 'sysPersonnel/pageListCRY?pageNum=1&pageSize=10&zsList=999999', 400, /证书条件不存在/],
+    [
+      'a certificate id that is no number',
+      'sysPersonnel/pageListCRY?pageNum=1&pageSize=10&zsList=a%2Cb',
+      400,
+      /证书条件不正确/,
+    ],
+    [
+      'an unknown certificate id',
+      'sysPersonnel/pageListCRY?pageNum=1&pageSize=10&zsList=999999',
+      400,
+      /证书条件不存在/,
+    ],
     ['a page size of 0', 'sysPersonnel/pageListCRY?pageNum=1&pageSize=0', 400, /参数不正确/],
   ])('refuses %s', async (_label, url, code, msg) => {
     const r = await s().get(url, token);

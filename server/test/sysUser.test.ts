@@ -174,15 +174,14 @@ onEachDialect('the user detail and profile edit', (s) => {
       expect(r.msg).toBe('手机号是登录账号，不能在此修改');
     }
     expect((await s().get('sysUser/getDetail', token)).data).toEqual(detail);
-    expect((await s().post('sysUser/edit', { ...detail, phone: ' 13600000041 ', nickName: '同号' }, token)).code).toBe(
-      200,
-    );
+    expect(
+      (await s().post('sysUser/edit', { ...detail, phone: ' 13600000041 ', nickName: '同号' }, token)).code,
+    ).toBe(200);
     expect((await s().get('sysUser/getDetail', token)).data).toEqual({ ...detail, nickName: '同号' });
     expect(await canSignIn(s(), '13600000041', PASSWORD)).toBe('登录成功');
     // the owner of the other phone can still register it
     expect((await s().post('sysSMS/sendSMS', { loginName: '13600000043' })).code).toBe(200);
   });
-
 });
 
 onEachDialect('the password change', (s) => {

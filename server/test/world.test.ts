@@ -4,6 +4,7 @@ import { RULES, loadWorld, nameLine, type World } from '../src/seed/invariants.t
 import { KNOWN, enterpriseProfile } from '../src/seed/world.ts';
 import { isHoliday, isWorkingDay, randomWorkingDay, workingDay } from '../src/seed/calendar.ts';
 import { Rng } from '../src/seed/rng.ts';
+import { ConfigError, loadConfig } from '../src/config.ts';
 
 onEachDialect('the generated world', (s) => {
   let world: World;
@@ -79,6 +80,21 @@ describe('the rules of the generated world catch the faults they name', () => {
     const r = rule(part);
     expect(r.violations(sound)).toBe(0);
     expect(r.violations(edit(breakIt))).toBeGreaterThan(0);
+  });
+});
+
+describe('the seeding day setting', () => {
+  it.each([
+    ['a day that does not exist', '2026-02-30'],
+    ['a word', 'tomorrow'],
+    ['a day before the registers', '1999-01-01'],
+  ])('refuses %s (%s)', (_what, value) => {
+    expect(() => loadConfig({ SEED_DATE: value })).toThrow(ConfigError);
+  });
+
+  it('takes a day as written, and today in China when unset', () => {
+    expect(loadConfig({ SEED_DATE: '2026-12-22' }).seedDate).toBe('2026-12-22');
+    expect(loadConfig({}).seedDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 });
 

@@ -27,7 +27,8 @@ export const CombinationQuery = Type.Object({
   /** "国营", "民营" or "央企" */
   qyxz: Type.Optional(Text(10)),
   /** position of the latest tax credit grade in A, B, C, D, M; null for none */
-  swpjIndex: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 4 }))),
+  // null first: the server coerces types, and would read a null as the position 0 if a number came first
+  swpjIndex: Type.Optional(Type.Union([Type.Null(), Type.Integer({ minimum: 0, maximum: 4 })])),
   /** the registered region by name */
   zcdq: Type.Optional(Text(50)),
   /** certificate tree node ids: the enterprise employs a holder of a certificate at or under one of them */

@@ -81,6 +81,12 @@ export const routes: Route[] = [
   screen('shuiliDetails'),
   screen('tenderList'),
   screen('tenderDetail'),
+  // the combination query and the staff search
+  screen('certificatePicker'),
+  screen('combinationResults'),
+  screen('staffSearch'),
+  screen('checkStaff'),
+  screen('staffDetail'),
 ];
 
 /**
@@ -88,13 +94,7 @@ export const routes: Route[] = [
  * nothing yet (the page stack says so on the console). A test keeps `routes` and `pending`
  * together equal to `paths`.
  */
-export const pending: RouteName[] = [
-  'certificatePicker',
-  'staffSearch',
-  'combinationResults',
-  'checkStaff',
-  'staffDetail',
-];
+export const pending: RouteName[] = [];
 
 export function routeOf(path: string): Route | undefined {
   return routes.find((r) => r.path === path);

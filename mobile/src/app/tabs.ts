@@ -19,7 +19,11 @@ const view = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
  */
 export const tabItems: TabItem[] = [
   { index: 1, label: '首页', view: view(() => import('../pages/home/HomeIndex.vue')) },
-  { index: 2, label: '组合查询' },
+  {
+    index: 2,
+    label: '组合查询',
+    view: view(() => import('../pages/combinationQuery/CombinationQueryIndex.vue')),
+  },
   { index: 3, label: '监控', view: view(() => import('../pages/monitoring/index.vue')) },
   { index: 4, label: '收藏', view: view(() => import('../pages/my/mycollect.vue')) },
   { index: 5, label: '我的', view: view(() => import('../pages/my/MyIndex.vue')) },

@@ -36,6 +36,7 @@ const CONFIRM_BUTTONS = { confirmButtonText: '确定', cancelButtonText: '取消
 export class WebUi implements Ui {
   private loading: { title: string } | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private shield: HTMLElement | undefined;
 
   constructor(private readonly language: Language) {
     allowMultipleToast(false);
@@ -44,7 +45,8 @@ export class WebUi implements Ui {
   toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
     this.endToast();
     // while a call still runs its indicator keeps the screen from taps, and so does its toast
-    const options = { message: title, duration: 0, forbidClick: this.loading !== null, zIndex: 3000 };
+    this.guard(this.loading !== null);
+    const options = { message: title, duration: 0, zIndex: 3000 };
     if (icon === 'success') showSuccessToast(options);
     else if (icon === 'error') showFailToast(options);
     else showToast(options);
@@ -106,16 +108,27 @@ export class WebUi implements Ui {
 
   /** the indicator when it is on, else nothing */
   private draw(): void {
+    this.guard(this.loading !== null);
     if (this.loading) {
-      showLoadingToast({
-        message: this.loading.title,
-        forbidClick: true,
-        duration: 0,
-        loadingType: 'spinner',
-      });
+      showLoadingToast({ message: this.loading.title, duration: 0, loadingType: 'spinner' });
     } else {
       closeToast();
     }
+  }
+
+  /**
+   * A see-through layer over the screen that takes the taps while a call runs. (Vant's own
+   * `forbidClick` puts a class on <body> that restyles every element of the page each time the
+   * indicator comes and goes, which a long list pays on every page it loads.)
+   */
+  private guard(on: boolean): void {
+    if (!this.shield) {
+      if (!on) return;
+      this.shield = document.body.appendChild(document.createElement('div'));
+      this.shield.dataset.test = 'tap-shield';
+      Object.assign(this.shield.style, { position: 'fixed', inset: '0', zIndex: '2999' });
+    }
+    this.shield.hidden = !on;
   }
 }
 

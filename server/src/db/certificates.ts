@@ -24,7 +24,10 @@ async function kinds(db: Db): Promise<Kinds> {
     .orderBy('sort')
     .execute();
   const byId = new Map(
-    rows.map((r) => [r.id, { node: { id: r.id, zsmc: r.zsmc, children: [] } as CertificateNode, parentId: r.parentId }]),
+    rows.map((r) => [
+      r.id,
+      { node: { id: r.id, zsmc: r.zsmc, children: [] } as CertificateNode, parentId: r.parentId },
+    ]),
   );
   const roots: CertificateNode[] = [];
   for (const r of rows) {
@@ -67,6 +70,29 @@ export function certificateIdsOf(text: string | undefined): number[] {
   const t = (text ?? '').trim();
   if (!t) return [];
   const parts = t.split(',').map((p) => p.trim());
-  if (parts.length > 100 || parts.some((p) => !/^[1-9]\d{0,8}$/.test(p))) refuse('证书条件不正确，请重新选择证书', 400);
+  if (parts.length > 100 || parts.some((p) => !/^[1-9]\d{0,8}$/.test(p)))
+    refuse('证书条件不正确，请重新选择证书', 400);
   return [...new Set(parts.map(Number))];
+}
+
+/**
+ * The tree nodes a condition stands for, each once: a "不限" leaf stands for its parent, and a
+ * node under another node of the condition adds nothing to it. Refuses ids not in the tree.
+ * The app sends all children of a node for its "不限" entry, which comes down to that node alone.
+ */
+export async function certificateNodesOf(db: Db, ids: readonly number[]): Promise<number[]> {
+  if (!ids.length) return [];
+  const { byId } = await kinds(db);
+  const chosen = new Set<number>();
+  for (const id of ids) {
+    const hit = byId.get(id);
+    if (!hit) refuse('证书条件不存在，请重新选择证书', 400);
+    chosen.add(hit.node.zsmc === ANY_CERTIFICATE ? hit.parentId : id);
+  }
+  const under = (id: number) => {
+    for (let p = byId.get(id)?.parentId ?? 0; p; p = byId.get(p)?.parentId ?? 0)
+      if (chosen.has(p)) return true;
+    return false;
+  };
+  return [...chosen].filter((id) => !under(id)).sort((a, b) => a - b);
 }

@@ -35,7 +35,15 @@ const SQLITE_BUSY_MS = 100;
 const SQLITE_BUSY_RETRIES = 40;
 
 /** Fault codes that mean the database cannot be reached or cannot take writes just now. */
-const PG_GONE = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH']);
+const PG_GONE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+]);
 
 function codeOf(e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
@@ -170,7 +178,12 @@ class ResilientConnection implements DatabaseConnection {
             await sleep(10 + Math.random() * 40);
             continue;
           }
-        } else if (!this.inTransaction && attempt === 0 && SelectQueryNode.is(query.query) && isConnectionLost(e)) {
+        } else if (
+          !this.inTransaction &&
+          attempt === 0 &&
+          SelectQueryNode.is(query.query) &&
+          isConnectionLost(e)
+        ) {
           return this.driver.onFreshConnection(query);
         }
         throw e;

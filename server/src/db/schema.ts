@@ -121,6 +121,18 @@ export interface EnterpriseGramCountTable {
   n: number;
 }
 
+export interface EnterpriseWordCountTable {
+  word: string;
+  scope: string;
+  n: number;
+}
+
+export interface EnterpriseCapitalBandTable {
+  band: number;
+  lo: number;
+  hi: number;
+}
+
 interface EnterpriseRow {
   id: Generated<number>;
   qyid: string;
@@ -558,6 +570,8 @@ export interface DB {
   enterprise: EnterpriseTable;
   enterprise_gram: EnterpriseGramTable;
   enterprise_gram_count: EnterpriseGramCountTable;
+  enterprise_word_count: EnterpriseWordCountTable;
+  enterprise_capital_band: EnterpriseCapitalBandTable;
   enterprise_shareholder: EnterpriseShareholderTable;
   enterprise_branch: EnterpriseBranchTable;
   enterprise_investment: EnterpriseInvestmentTable;

@@ -33,5 +33,8 @@ export function installAuthHook(app: FastifyInstance, db: Db, now: () => number)
 
 /** The address of the caller, for per-address limits (Fastify honours trustProxy when set). */
 export function addressOf(request: FastifyRequest): string {
-  return request.ip || 'unknown';
+  // behind a trusted proxy the address is the header's text: take it only when it is one
+  const ip = request.ip ?? '';
+  if (/^[0-9a-fA-F:.]{2,45}$/.test(ip)) return ip;
+  return request.socket?.remoteAddress ?? 'unknown';
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import type { Config } from '../config.ts';
+import { refuse } from './envelope.ts';
 
 /** The whole of a request, headers and body, must arrive within this; a slow sender is cut off. */
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -44,7 +45,27 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
 }
 
 /** The setting as Fastify takes it: a number of hops trusts that many proxies nearest to us. */
-export function trustProxyOption(setting: Config['trustProxy']): boolean | string[] | ((addr: string, hop: number) => boolean) {
+export function trustProxyOption(
+  setting: Config['trustProxy'],
+): boolean | string[] | ((addr: string, hop: number) => boolean) {
   if (typeof setting !== 'number') return setting;
   return (_addr, hop) => hop < setting;
+}
+
+const holdsNul = (value: unknown, depth = 0): boolean =>
+  typeof value === 'string'
+    ? value.includes('\u0000')
+    : depth < 10 &&
+      value !== null &&
+      typeof value === 'object' &&
+      Object.values(value).some((v) => holdsNul(v, depth + 1));
+
+/**
+ * No text of a request may hold a NUL character: PostgreSQL cannot store or even compare one, and
+ * no field of the app has a use for it. Refused before any handler sees the request.
+ */
+export function installInputChecks(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.body)) refuse('请求参数不正确', 400);
+  });
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import type { Rng } from '../seed/rng.ts';
 import { addDays, addYears, isWorkingDay } from '../seed/calendar.ts';
 import { ALL_WORKS } from '../seed/lines.ts';
+import { KNOWN } from '../seed/world.ts';
 import { importChanges, type ChangeRecord } from './changes.ts';
 
 /** A year a register entry is named for ("2024年度…"), if any. */
@@ -21,6 +22,13 @@ const ROADS = ['科创大道', '金融街', '经开大道', '滨江路', '高新
 const CHANGES = ['住所变更', '章程备案'];
 const LOTS = ['二期', '三期', '四期', '（三标段）', '（四标段）'];
 const PHASE = /^(一期|二期|三期|四期|（[一二三四]标段）)/;
+/**
+ * Records never come to the enterprises kept as edge cases (one with nothing on record, one
+ * with every value that may be missing missing), nor to one that is deregistered; the other
+ * enterprises the tests know by name change only when someone monitors them.
+ */
+const EDGE_CASES = [KNOWN.empty.qyid, KNOWN.bare.qyid];
+const KNOWN_IDS = Object.values(KNOWN).map((k) => k.qyid);
 const WORKS_BY_LENGTH = [...ALL_WORKS].sort((a, b) => b.title.length - a.title.length);
 
 interface Target {
@@ -246,6 +254,8 @@ export interface FeedOptions {
   now: number;
   /** enterprises besides the monitored ones that change on an average day */
   othersPerDay?: number;
+  /** only these enterprises change, as if they were the monitored ones, and no others */
+  only?: string[];
 }
 
 export interface FeedResult {
@@ -259,7 +269,7 @@ export interface FeedResult {
  * Appends the records of `days` days, ending with `today`, for existing enterprises, through the
  * import path. Monitored enterprises change on about one day in three and each of them at least
  * once on the last day, so that a person watching their counts sees them rise after a run;
- * others change now and then.
+ * others (active enterprises that hold a qualification) change now and then.
  */
 export async function feed(db: Db, options: FeedOptions): Promise<FeedResult> {
   const { rng, today } = options;
@@ -291,7 +301,13 @@ export async function feed(db: Db, options: FeedOptions): Promise<FeedResult> {
     await db
       .selectFrom('enterprise as e')
       .select(columns)
-      .where('e.qyid', 'in', db.selectFrom('company_monitor').select('companyId'))
+      .where(
+        'e.qyid',
+        'in',
+        options.only?.length ? options.only : db.selectFrom('company_monitor').select('companyId'),
+      )
+      .where('e.qyid', 'not in', EDGE_CASES)
+      .where('e.businessStatus', '<>', '0')
       .orderBy('e.id')
       .execute()
   ).map(targetOf);
@@ -300,7 +316,9 @@ export async function feed(db: Db, options: FeedOptions): Promise<FeedResult> {
     .select((eb) => eb.fn.max('id').as('n'))
     .executeTakeFirst();
   const total = Number(count?.n ?? 0);
-  const othersPerDay = options.othersPerDay ?? Math.max(2, Math.round(total / 2000));
+  const othersPerDay = options.only?.length
+    ? 0
+    : (options.othersPerDay ?? Math.min(100, Math.max(2, Math.round(total / 2000))));
 
   const records: ChangeRecord[] = [];
   const touched = new Set<string>();
@@ -320,6 +338,9 @@ export async function feed(db: Db, options: FeedOptions): Promise<FeedResult> {
         .selectFrom('enterprise as e')
         .select(columns)
         .where('e.id', '=', rng.int(1, total))
+        .where('e.qyid', 'not in', KNOWN_IDS)
+        .where('e.businessStatus', '<>', '0')
+        .where('e.zzsl', '>', 0)
         .executeTakeFirst();
       if (e && e.zcdq) await add(targetOf(e), day);
     }

@@ -26,7 +26,11 @@ export async function personsNamed(db: Db, words: string[]) {
   if (!words.length) return undefined;
   const split = words.map((w) => ({ word: w, ...keywordPieces(w) }));
   const wanted = [...new Set(split.flatMap((s) => s.pieces))];
-  const counts = await db.selectFrom('person_gram_count').select(['gram', 'n']).where('gram', 'in', wanted).execute();
+  const counts = await db
+    .selectFrom('person_gram_count')
+    .select(['gram', 'n'])
+    .where('gram', 'in', wanted)
+    .execute();
   if (counts.length < wanted.length) return null;
   const [first, second] = counts.sort((a, b) => a.n - b.n || (a.gram < b.gram ? -1 : 1)).map((c) => c.gram);
   let candidates = db.selectFrom('person_gram as g0').select('g0.pid').where('g0.gram', '=', first);

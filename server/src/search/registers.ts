@@ -7,19 +7,24 @@ import { contains, keywordsOf } from './names.ts';
 export type RegisterKind = 'ZZ' | 'CX' | 'JX' | 'XY' | 'KB' | 'YZ';
 
 /**
- * The condition "the entry's name holds every keyword of `keyWord`", through the register's name
- * index: the entries are those of the posting list of the rarest index entry the keywords need
- * (and of the second rarest), and only those names are checked as a whole. `rid` is the column
- * the index points at, `name` the name column. Answers undefined for no keyword (no condition)
- * and null when nothing can match; a keyword that is too long is refused.
+ * How a register's name index finds the entries whose names hold every keyword of `keyWord`:
+ * the posting list of the rarest index entry the keywords need (`first`, in `firstCount`
+ * entries), narrowed by the second rarest (`second`), and the keywords that must still be
+ * checked against the whole name (`checks`). Undefined for no keyword, null when nothing can
+ * match; a keyword that is too long is refused.
  */
-export async function registerNamed(
+export interface RegisterLookup {
+  first: string;
+  firstCount: number;
+  second?: string;
+  checks: string[];
+}
+
+export async function registerLookup(
   db: Db,
   kind: RegisterKind,
   keyWord: string | undefined,
-  rid: Expression<number>,
-  name: Expression<string>,
-): Promise<Expression<SqlBool> | null | undefined> {
+): Promise<RegisterLookup | null | undefined> {
   const keywords = keywordsOf(keyWord);
   if (!keywords.length) return undefined;
   const split = keywords.map((k) => ({ keyword: k, ...keywordPieces(k) }));
@@ -31,13 +36,22 @@ export async function registerNamed(
     .where('gram', 'in', wanted)
     .execute();
   if (counts.length < wanted.length) return null;
-  const [first, second] = counts.sort((a, b) => a.n - b.n || (a.gram < b.gram ? -1 : 1)).map((c) => c.gram);
+  const [first, second] = counts.sort((a, b) => a.n - b.n || (a.gram < b.gram ? -1 : 1));
+  // a keyword of one or two characters that drives the lookup is matched by its posting list alone
+  const checks = split
+    .filter((s) => !(s.exact && (s.keyword === first.gram || s.keyword === second?.gram)))
+    .map((s) => s.keyword);
+  return { first: first.gram, firstCount: Number(first.n), second: second?.gram, checks };
+}
 
+/** The entries (by rid) of a lookup's posting lists: the first, narrowed by the second. */
+export function lookupCandidates(db: Db, kind: RegisterKind, l: RegisterLookup) {
   let candidates = db
     .selectFrom('register_gram as g0')
     .select('g0.rid')
     .where('g0.kind', '=', kind)
-    .where('g0.gram', '=', first);
+    .where('g0.gram', '=', l.first);
+  const second = l.second;
   if (second !== undefined) {
     candidates = candidates.where((eb) =>
       eb.exists(
@@ -50,12 +64,40 @@ export async function registerNamed(
       ),
     );
   }
-  const parts: Expression<SqlBool>[] = [sql<SqlBool>`${rid} in (${candidates})`];
-  for (const s of split) {
-    // a keyword of one or two characters that drives the lookup is matched by its posting list alone
-    const covered = s.exact && (s.keyword === first || s.keyword === second);
-    if (!covered) parts.push(contains(db, name, s.keyword));
-  }
+  return candidates;
+}
+
+/** Every keyword of `checks` occurs in `name`; undefined when there is none to check. */
+export function nameHolds(
+  db: Db,
+  name: Expression<string>,
+  checks: string[],
+): Expression<SqlBool> | undefined {
+  if (!checks.length) return undefined;
+  return sql<SqlBool>`(${sql.join(
+    checks.map((k) => contains(db, name, k)),
+    sql` and `,
+  )})`;
+}
+
+/**
+ * The condition "the entry's name holds every keyword of `keyWord`", through the register's name
+ * index, for a register small enough that its candidates can be listed: `rid` is the column the
+ * index points at, `name` the name column. Undefined for no keyword (no condition), null when
+ * nothing can match.
+ */
+export async function registerNamed(
+  db: Db,
+  kind: RegisterKind,
+  keyWord: string | undefined,
+  rid: Expression<number>,
+  name: Expression<string>,
+): Promise<Expression<SqlBool> | null | undefined> {
+  const l = await registerLookup(db, kind, keyWord);
+  if (!l) return l;
+  const parts: Expression<SqlBool>[] = [sql<SqlBool>`${rid} in (${lookupCandidates(db, kind, l)})`];
+  const held = nameHolds(db, name, l.checks);
+  if (held) parts.push(held);
   return sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
 }
 

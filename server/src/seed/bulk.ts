@@ -29,7 +29,7 @@ let collected = 0;
  * Every insert prepares a statement whose compiled program lives in SQLite's native memory until
  * the garbage collector finalises the statement, and V8 does not count that memory: left to
  * itself it collects so rarely that the statements of a million enterprises hold gigabytes.
- * A collection (at most one a second: each costs tens of milliseconds) and a turn of the event
+ * A collection (at most one every three seconds: each costs tens of milliseconds) and a turn of the event
  * loop between batches keep the seeding at a few hundred MB.
  */
 export async function releaseStatements(): Promise<void> {
@@ -37,7 +37,7 @@ export async function releaseStatements(): Promise<void> {
     v8.setFlagsFromString('--expose-gc');
     collect = vm.runInNewContext('gc') as () => void;
   }
-  if (Date.now() - collected >= 1000) {
+  if (Date.now() - collected >= 3000) {
     collect();
     collected = Date.now();
   }

@@ -101,8 +101,12 @@ export function randomWorkingDay(rng: Rng, from: string, to: string, recent = 1)
   const a = dayOf(from);
   const b = dayOf(to);
   if (a > b) return null;
-  const day = b - Math.floor(Math.pow(rng.next(), recent) * (b - a + 1));
-  const back = dayOf(workingDay(dateOf(Math.max(a, Math.min(b, day)))));
+  // drawn again rather than moved, so the day before a weekend or a holiday is no likelier than another
+  for (let tries = 0; tries < 12; tries++) {
+    const day = dateOf(b - Math.floor(Math.pow(rng.next(), recent) * (b - a + 1)));
+    if (isWorkingDay(day)) return day;
+  }
+  const back = dayOf(workingDay(dateOf(b)));
   if (back >= a) return dateOf(back);
   const ahead = dayOf(workingDay(dateOf(a), true));
   return ahead <= b ? dateOf(ahead) : null;

@@ -58,7 +58,10 @@ const TREE: Def[] = [
   {
     zsmc: '注册建造师',
     children: [
-      { zsmc: '一级注册建造师', children: leaves(CONSTRUCTOR_FIELDS, [30, 18, 12, 8, 6, 1.5, 1.5, 1, 1, 0.5]) },
+      {
+        zsmc: '一级注册建造师',
+        children: leaves(CONSTRUCTOR_FIELDS, [30, 18, 12, 8, 6, 1.5, 1.5, 1, 1, 0.5]),
+      },
       { zsmc: '二级注册建造师', children: leaves(CONSTRUCTOR_FIELDS.slice(0, 6), [60, 35, 20, 10, 8, 2]) },
     ],
   },
@@ -70,12 +73,18 @@ const TREE: Def[] = [
         children: [
           { zsmc: 'A类（主要负责人）', weight: 12 },
           { zsmc: 'B类（项目负责人）', weight: 60 },
-          { zsmc: 'C类（专职安全生产管理人员）', children: leaves(['C1（机械类）', 'C2（土建类）', 'C3（综合类）'], [8, 20, 14]) },
+          {
+            zsmc: 'C类（专职安全生产管理人员）',
+            children: leaves(['C1（机械类）', 'C2（土建类）', 'C3（综合类）'], [8, 20, 14]),
+          },
         ],
       },
       {
         zsmc: '水利水电工程施工企业',
-        children: leaves(['A类（主要负责人）', 'B类（项目负责人）', 'C类（专职安全生产管理人员）'], [1, 4, 3]),
+        children: leaves(
+          ['A类（主要负责人）', 'B类（项目负责人）', 'C类（专职安全生产管理人员）'],
+          [1, 4, 3],
+        ),
       },
     ],
   },
@@ -86,7 +95,10 @@ const TREE: Def[] = [
   {
     zsmc: '注册造价工程师',
     children: [
-      { zsmc: '一级造价工程师', children: leaves(['土木建筑工程', '安装工程', '交通运输工程', '水利工程'], [9, 5, 2, 1]) },
+      {
+        zsmc: '一级造价工程师',
+        children: leaves(['土木建筑工程', '安装工程', '交通运输工程', '水利工程'], [9, 5, 2, 1]),
+      },
       { zsmc: '二级造价工程师', children: leaves(['土木建筑工程', '安装工程'], [8, 4]) },
     ],
   },
@@ -144,7 +156,12 @@ function build(): { nodes: KindNode[]; kinds: CertificateKind[] } {
           full: node.zsqc,
           group,
           weight: d.weight ?? 1,
-          years: group === '安全生产考核合格证书' ? 3 : group === '注册建造师' || group === '注册监理工程师' ? 5 : 4,
+          years:
+            group === '安全生产考核合格证书'
+              ? 3
+              : group === '注册建造师' || group === '注册监理工程师'
+                ? 5
+                : 4,
         });
       }
     });

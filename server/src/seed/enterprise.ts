@@ -5,7 +5,7 @@ import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
 import type { Seeder } from './index.ts';
 import { insertMany, releaseStatements } from './bulk.ts';
-import { places, randomPlace, telephone, type Place } from './places.ts';
+import { randomPlace, telephone, type Place } from './places.ts';
 import { lineFacts } from './lines.ts';
 import { personName, shortRegion, tradeName } from './words.ts';
 import {
@@ -226,7 +226,6 @@ export const enterpriseSeeder: Seeder = {
   name: 'enterprises',
   async run(ctx) {
     const { db, scale } = ctx;
-    places();
     const writer = new EnterpriseWriter(seedNow(ctx));
     const total = ENTERPRISE_COUNT[scale];
     for (let first = 1; first <= total; first += BATCH) {

@@ -20,8 +20,9 @@ import { activitySeeder } from './home.ts';
 import { statisticsSeeder } from './statistics.ts';
 import { personSeeder } from './persons.ts';
 import { projectSeeder } from './projects.ts';
-import { monitoringSeeder } from './monitoring.ts';
+import { demoFavouritesSeeder, monitoringSeeder } from './monitoring.ts';
 import { registerSeeder } from './registers.ts';
+import { nameSearchSeeder } from './nameSearch.ts';
 
 export interface SeedContext {
   db: Db;
@@ -91,7 +92,10 @@ export const seeders: Seeder[] = [
   personSeeder,
   monitoringSeeder,
   projectSeeder,
+  demoFavouritesSeeder,
   statisticsSeeder,
+  // last: what the name search keeps beside the names
+  nameSearchSeeder,
 ];
 
 export async function isSeeded(db: Db): Promise<boolean> {
@@ -117,9 +121,9 @@ export async function seed(
 ): Promise<void> {
   if (await isSeeded(db)) throw new Error('the database already holds generated data; use an empty database');
   const done = new Map(
-    (await db.selectFrom('seed_info').select(['key', 'value']).where('key', 'like', 'family:%').execute()).map(
-      (r) => [r.key, r.value],
-    ),
+    (
+      await db.selectFrom('seed_info').select(['key', 'value']).where('key', 'like', 'family:%').execute()
+    ).map((r) => [r.key, r.value]),
   );
   const other = [...done.values()].find((v) => v !== scale);
   if (other) {
@@ -127,14 +131,18 @@ export async function seed(
       `this database holds an interrupted seed of the ${other} data set: seed it again with that scale, or use an empty database`,
     );
   }
-  if (done.size) log(`going on with an interrupted seed: ${done.size} of ${families.length} families are in place`);
+  if (done.size)
+    log(`going on with an interrupted seed: ${done.size} of ${families.length} families are in place`);
   const root = new Rng(SEED);
   for (const s of families) {
     if (done.has(familyKey(s.name))) continue;
     const started = Date.now();
     await db.transaction().execute(async (trx) => {
       await s.run({ db: trx, scale, rng: root.fork(s.name), config });
-      await trx.insertInto('seed_info').values({ key: familyKey(s.name), value: scale }).execute();
+      await trx
+        .insertInto('seed_info')
+        .values({ key: familyKey(s.name), value: scale })
+        .execute();
     });
     log(`seeded ${s.name} in ${Date.now() - started} ms`);
   }

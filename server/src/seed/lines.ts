@@ -11,8 +11,6 @@ export interface QualificationKind {
   name: string;
   type: string;
   grades: string[];
-  /** the name with its grade: "建筑工程施工总承包一级", "工程设计建筑行业（建筑工程）甲级" */
-  named?: (grade: string) => string;
 }
 
 const q = (name: string, type: string, grades: string[]): QualificationKind => ({ name, type, grades });
@@ -65,8 +63,6 @@ export interface LineFacts {
   weight: number;
   /** words of the name between trade name and legal form, most common first */
   words: string[];
-  /** the words a name of this line always holds one of (checked by the invariants) */
-  mark: RegExp;
   /** the main qualification, then those often held beside it */
   main: QualificationKey;
   extras: QualificationKey[];
@@ -88,7 +84,6 @@ export const LINES: LineFacts[] = [
     line: '房建',
     weight: 30,
     words: ['建设工程', '建筑工程', '建设', '建工', '建筑安装工程', '建设发展'],
-    mark: /建设|建筑|建工/,
     main: 'building',
     extras: [
       'municipal',
@@ -123,7 +118,6 @@ export const LINES: LineFacts[] = [
     line: '市政',
     weight: 16,
     words: ['市政工程', '市政建设', '城建', '市政'],
-    mark: /市政|城建/,
     main: 'municipal',
     extras: ['building', 'highway', 'bridge', 'environment', 'foundation', 'lighting'],
     licensed: ['建设工程施工', '城市建筑垃圾处置（清运）'],
@@ -150,7 +144,6 @@ export const LINES: LineFacts[] = [
     line: '公路',
     weight: 8,
     words: ['路桥建设', '路桥', '交通建设', '公路工程', '路桥工程'],
-    mark: /路桥|交通|公路/,
     main: 'highway',
     extras: ['bridge', 'tunnel', 'pavement', 'subgrade', 'traffic', 'municipal'],
     licensed: ['建设工程施工', '公路管理与养护'],
@@ -166,7 +159,6 @@ export const LINES: LineFacts[] = [
     line: '水利',
     weight: 7,
     words: ['水利水电工程', '水利建设', '水利工程', '水电建设'],
-    mark: /水利|水电/,
     main: 'water',
     extras: ['river', 'hydroInstall', 'municipal', 'foundation'],
     licensed: ['建设工程施工', '河道采砂'],
@@ -182,7 +174,6 @@ export const LINES: LineFacts[] = [
     line: '园林',
     weight: 9,
     words: ['园林绿化工程', '园林建设', '生态园林', '园林景观工程'],
-    mark: /园林/,
     main: 'municipal',
     extras: ['ancient', 'environment', 'decoration'],
     licensed: ['建设工程施工'],
@@ -195,7 +186,6 @@ export const LINES: LineFacts[] = [
     line: '装饰',
     weight: 10,
     words: ['装饰工程', '建筑装饰工程', '装饰设计工程', '装饰'],
-    mark: /装饰/,
     main: 'decoration',
     extras: ['curtain', 'intelligent', 'fire', 'building'],
     licensed: ['建设工程施工', '住宅室内装饰装修', '建设工程设计'],
@@ -208,7 +198,6 @@ export const LINES: LineFacts[] = [
     line: '钢结构',
     weight: 4,
     words: ['钢结构工程', '钢结构', '钢构'],
-    mark: /钢结构|钢构/,
     main: 'steel',
     extras: ['building', 'curtain', 'hoisting'],
     licensed: ['建设工程施工', '特种设备安装改造修理'],
@@ -221,7 +210,6 @@ export const LINES: LineFacts[] = [
     line: '设计',
     weight: 6,
     words: ['建筑设计研究院', '工程设计', '建筑设计', '规划建筑设计研究院'],
-    mark: /设计/,
     main: 'designBuilding',
     extras: ['designMunicipal', 'designLandscape', 'survey'],
     licensed: ['建设工程设计', '建设工程勘察'],
@@ -242,7 +230,6 @@ export const LINES: LineFacts[] = [
     line: '监理',
     weight: 6,
     words: ['工程监理', '建设监理', '工程项目管理', '工程建设监理'],
-    mark: /监理|项目管理/,
     main: 'supervisionBuilding',
     extras: ['supervisionMunicipal', 'supervisionWater'],
     licensed: ['建设工程监理', '建设工程质量检测'],
@@ -260,7 +247,6 @@ export const LINES: LineFacts[] = [
     line: '劳务',
     weight: 4,
     words: ['建筑劳务', '劳务', '建筑劳务分包'],
-    mark: /劳务/,
     main: 'labour',
     extras: ['formwork'],
     licensed: ['建筑劳务分包', '施工专业作业'],

@@ -81,3 +81,67 @@ export const monitoringSeeder: Seeder = {
     await feed(db, { days: NOTICE_WINDOW_DAYS, today, rng, now });
   },
 };
+
+/**
+ * The demo account's favourites of the other kinds, so that every tab of its favourites has a
+ * row to open: a project owner, a project manager, an honour and a four-database project, each
+ * of one of its monitored enterprises. Runs once the projects are in; the fixture has none, so
+ * the tests see the demo account as they left it.
+ */
+export const demoFavouritesSeeder: Seeder = {
+  name: 'demo favourites',
+  async run({ db, config, scale }) {
+    if (scale === 'fixture') return;
+    const demo = await db
+      .selectFrom('sys_user')
+      .select('id')
+      .where('phone', '=', config.demo.phone)
+      .executeTakeFirst();
+    const [qyid] = await demoMonitored(db);
+    if (!demo || !qyid) return;
+    const owner = await db
+      .selectFrom('winning_bid as b')
+      .innerJoin('project_owner as o', 'o.yzmc', 'b.zbdw')
+      .select('o.id')
+      .where('b.qyid', '=', qyid)
+      .orderBy('b.zbsj', 'desc')
+      .executeTakeFirst();
+    const manager = await db
+      .selectFrom('person_project as pp')
+      .innerJoin('person as p', 'p.ryid', 'pp.ryid')
+      .select('p.ryid')
+      .where('p.qyid', '=', qyid)
+      .where('pp.role', '=', '项目经理')
+      .orderBy('pp.id')
+      .executeTakeFirst();
+    const honour = await db
+      .selectFrom('enterprise_honour')
+      .select('jxid')
+      .where('qyid', '=', qyid)
+      .orderBy('id')
+      .executeTakeFirst();
+    const project = await db
+      .selectFrom('project_unit')
+      .select('xmid')
+      .where('qyid', '=', qyid)
+      .orderBy('xmid')
+      .executeTakeFirst();
+    const picks: [string | undefined, string][] = [
+      [owner?.id, '2'],
+      [manager?.ryid, '3'],
+      [honour?.jxid, '4'],
+      [project?.xmid, '5'],
+    ];
+    const today = seedNow({ config });
+    const rows = picks
+      .filter((p): p is [string, string] => !!p[0])
+      .map(([scid, sclx], i) => ({
+        userId: demo.id,
+        scid,
+        sclx,
+        validFlag: 1,
+        createdAt: chinaMoment(addDays(today, -(10 + i * 3)), '16:20'),
+      }));
+    if (rows.length) await db.insertInto('sys_shoucang').values(rows).execute();
+  },
+};

@@ -35,10 +35,37 @@ const NOW_YEAR = 2025;
 
 /** Province short names (简称), which lead certificate numbers. */
 const PROVINCE_ABBR: Record<string, string> = {
-  '11': '京', '12': '津', '13': '冀', '14': '晋', '15': '蒙', '21': '辽', '22': '吉', '23': '黑',
-  '31': '沪', '32': '苏', '33': '浙', '34': '皖', '35': '闽', '36': '赣', '37': '鲁', '41': '豫',
-  '42': '鄂', '43': '湘', '44': '粤', '45': '桂', '46': '琼', '50': '渝', '51': '川', '52': '贵',
-  '53': '云', '54': '藏', '61': '陕', '62': '甘', '63': '青', '64': '宁', '65': '新',
+  '11': '京',
+  '12': '津',
+  '13': '冀',
+  '14': '晋',
+  '15': '蒙',
+  '21': '辽',
+  '22': '吉',
+  '23': '黑',
+  '31': '沪',
+  '32': '苏',
+  '33': '浙',
+  '34': '皖',
+  '35': '闽',
+  '36': '赣',
+  '37': '鲁',
+  '41': '豫',
+  '42': '鄂',
+  '43': '湘',
+  '44': '粤',
+  '45': '桂',
+  '46': '琼',
+  '50': '渝',
+  '51': '川',
+  '52': '贵',
+  '53': '云',
+  '54': '藏',
+  '61': '陕',
+  '62': '甘',
+  '63': '青',
+  '64': '宁',
+  '65': '新',
 };
 
 /** Qualification names and the speciality of the constructors they need. */
@@ -59,6 +86,9 @@ interface Employer {
   provinceCode: string;
   cityCode: string;
   fields: string[];
+  /** holds a supervision or a design qualification */
+  supervises: boolean;
+  designs: boolean;
   credits: number[];
   honours: number[];
 }
@@ -71,11 +101,18 @@ class PersonMaker {
   readonly held = new Set<number>();
   private readonly rng: Rng;
   private readonly byGroup = new Map<string, CertificateKind[]>();
+  private readonly designers = CERTIFICATE_KINDS.filter((k) =>
+    ['注册结构工程师', '注册建筑师', '注册土木工程师', '注册公用设备工程师', '注册电气工程师'].includes(
+      k.group,
+    ),
+  );
 
   constructor(rng: Rng) {
     this.rng = rng;
     for (const k of CERTIFICATE_KINDS) {
-      const key = k.path.slice(0, k.group === '注册建造师' || k.group === '安全生产考核合格证书' ? 2 : 1).join('/');
+      const key = k.path
+        .slice(0, k.group === '注册建造师' || k.group === '安全生产考核合格证书' ? 2 : 1)
+        .join('/');
       this.byGroup.set(key, [...(this.byGroup.get(key) ?? []), k]);
     }
   }
@@ -117,7 +154,9 @@ class PersonMaker {
     const { rng } = this;
     const water = e.fields.includes('水利水电工程') && rng.chance(0.5);
     const safety = (grade: 'A' | 'B' | 'C') => {
-      const list = this.group(water ? '安全生产考核合格证书/水利水电工程施工企业' : '安全生产考核合格证书/建筑施工企业');
+      const list = this.group(
+        water ? '安全生产考核合格证书/水利水电工程施工企业' : '安全生产考核合格证书/建筑施工企业',
+      );
       const fit = list.filter((k) => k.path[2].startsWith(grade));
       return this.weighted(fit);
     };
@@ -128,11 +167,17 @@ class PersonMaker {
       return list.find((k) => k.path[2] === field && rng.chance(0.7)) ?? this.weighted(list);
     };
     if (e.qyid === KNOWN.full.qyid && index === 0)
-      return [kindAt('注册建造师', '一级注册建造师', '建筑工程'), kindAt('安全生产考核合格证书', '建筑施工企业', 'B类（项目负责人）')];
+      return [
+        kindAt('注册建造师', '一级注册建造师', '建筑工程'),
+        kindAt('安全生产考核合格证书', '建筑施工企业', 'B类（项目负责人）'),
+      ];
     if (e.qyid === KNOWN.manyBidOpenings.qyid && index === 0)
       return [kindAt('注册建造师', '一级注册建造师', '公路工程')];
 
     const out: CertificateKind[] = [];
+    // a supervision firm's staff are mostly supervising engineers, a design firm's mostly designers
+    if (e.supervises && rng.chance(0.6)) return [this.weighted(this.group('注册监理工程师'))];
+    if (e.designs && rng.chance(0.5)) return [this.weighted(this.designers)];
     const r = rng.next();
     if (r < 0.6) {
       out.push(constructor());
@@ -148,13 +193,7 @@ class PersonMaker {
     } else if (r < 0.95) {
       out.push(this.weighted(this.group('注册监理工程师')));
     } else {
-      out.push(
-        this.weighted(
-          CERTIFICATE_KINDS.filter((k) =>
-            ['注册结构工程师', '注册建筑师', '注册土木工程师', '注册公用设备工程师', '注册电气工程师'].includes(k.group),
-          ),
-        ),
-      );
+      out.push(this.weighted(this.designers));
     }
     return [...new Map(out.map((k) => [k.id, k])).values()];
   }
@@ -222,7 +261,8 @@ class PersonMaker {
         out.person_honour.push({ pid: p.id, recordId });
         p.rysl += 1;
       }
-      for (const recordId of e.credits) if (rng.chance(0.5)) out.person_credit.push({ pid: pick().id, recordId });
+      for (const recordId of e.credits)
+        if (rng.chance(0.5)) out.person_credit.push({ pid: pick().id, recordId });
     }
     return count;
   }
@@ -235,7 +275,8 @@ class Batch {
   person_credit: Row<'person_credit'>[] = [];
 
   async write(db: Db): Promise<void> {
-    for (const table of Object.keys(this) as (keyof Batch & keyof DB)[]) await insertMany(db, table, this[table] as never);
+    for (const table of Object.keys(this) as (keyof Batch & keyof DB)[])
+      await insertMany(db, table, this[table] as never);
   }
 }
 
@@ -248,19 +289,26 @@ async function employers(db: Db, first: number, last: number): Promise<Employer[
     .orderBy('id')
     .execute();
   const byQyid = new Map<string, Employer>(
-    rows.map((r) => [r.qyid, { ...r, fields: [], credits: [], honours: [] } satisfies Employer]),
+    rows.map((r) => [
+      r.qyid,
+      { ...r, fields: [], supervises: false, designs: false, credits: [], honours: [] } satisfies Employer,
+    ]),
   );
-  const inRange = <T extends 'enterprise_qualification' | 'enterprise_credit' | 'enterprise_honour'>(table: T) =>
+  const inRange = <T extends 'enterprise_qualification' | 'enterprise_credit' | 'enterprise_honour'>(
+    table: T,
+  ) =>
     db
       .selectFrom(`${table} as t` as 'enterprise_credit as t')
       .innerJoin('enterprise as e', 'e.qyid', 't.qyid')
       .where('e.id', '>=', first)
       .where('e.id', '<=', last);
   for (const q of await inRange('enterprise_qualification')
-    .select(['t.qyid', sql<string>`t.zzmc`.as('zzmc')])
+    .select(['t.qyid', sql<string>`t.zzmc`.as('zzmc'), sql<string>`t.zzlx`.as('zzlx')])
     .orderBy('t.id')
     .execute()) {
     const e = byQyid.get(q.qyid);
+    if (e && /监理/.test(q.zzlx)) e.supervises = true;
+    if (e && /设计|勘察/.test(q.zzlx)) e.designs = true;
     const field = FIELD_OF_QUALIFICATION.find(([re]) => re.test(q.zzmc))?.[1];
     if (e && field && !e.fields.includes(field)) e.fields.push(field);
   }
@@ -284,58 +332,98 @@ async function releaseStatements(): Promise<void> {
 
 /** The posting lists the combination query and the person-name search read, made from the rows. */
 async function derive(db: Db): Promise<void> {
+  let T = Date.now(); const lap = (l: string) => { console.log('TIMING', l, Date.now() - T); T = Date.now(); };
   await sql`insert into enterprise_certificate (zsid, eid)
     select distinct zsid, eid from person_certificate`.execute(db);
+  lap('ec');
+  // and every node above each kind, so that a condition on any node of the tree is one list
+  for (let level = 1; level < 4; level++)
+    await sql`insert into enterprise_certificate (zsid, eid)
+      select k."parentId", c.eid from enterprise_certificate c join certificate_kind k on k.id = c.zsid
+      where k."parentId" <> 0
+      on conflict do nothing`.execute(db);
+  lap('ancestors');
   await sql`insert into enterprise_qualification_kind (qyzz, eid)
     select distinct case
-        when q.zzlx like '%设计%' or q.zzmc like '%设计%' then '设计资质'
-        when q.zzlx like '%勘察%' or q.zzmc like '%勘察%' then '工程勘察'
-        when q.zzlx like '%监理%' or q.zzmc like '%监理%' then '监理资质'
+        when q.zzlx like '%设计%' then '设计资质'
+        when q.zzlx like '%勘察%' then '工程勘察'
+        when q.zzlx like '%监理%' then '监理资质'
         else '建筑业企业资质' end, e.id
       from enterprise_qualification q join enterprise e on e.qyid = q.qyid`.execute(db);
 
+  lap('quals');
   await sql`create temporary table person_name_position (i integer primary key)`.execute(db);
   await sql`insert into person_name_position (i) values (1), (2), (3), (4), (5), (6), (7), (8)`.execute(db);
   for (const width of [1, 2]) {
+    // in the index's own order, so the rows are appended rather than put in place one by one
     await sql`insert into person_gram (gram, pid)
       select substr(p.rymc, x.i, ${sql.lit(width)}), p.id
       from person p join person_name_position x on x.i <= length(p.rymc) - ${sql.lit(width - 1)}
       where true
+      order by 1, 2
       on conflict do nothing`.execute(db);
   }
   await sql`drop table person_name_position`.execute(db);
-  await sql`insert into person_gram_count (gram, n) select gram, count(*) from person_gram group by gram`.execute(db);
+  lap('grams');
+  await sql`insert into person_gram_count (gram, n) select gram, count(*) from person_gram group by gram`.execute(
+    db,
+  );
 }
 
 /** Registered persons of every enterprise, their certificates, and the enterprises' insured staff. */
 export const personSeeder: Seeder = {
   name: 'persons',
   async run({ db, rng }) {
+    const T0 = Date.now(); let TG = 0, TW = 0, TR = 0;
     const maker = new PersonMaker(rng);
     await insertMany(db, 'certificate_kind', [...KIND_NODES]);
-    const last = (await db.selectFrom('enterprise').select((eb) => eb.fn.max('id').as('m')).executeTakeFirst())?.m ?? 0;
-    await sql`create temporary table insured_staff (id integer primary key, sbrs integer not null)`.execute(db);
+    const last =
+      (
+        await db
+          .selectFrom('enterprise')
+          .select((eb) => eb.fn.max('id').as('m'))
+          .executeTakeFirst()
+      )?.m ?? 0;
+    await sql`create temporary table insured_staff (id integer primary key, sbrs integer not null)`.execute(
+      db,
+    );
     for (let first = 1; first <= Number(last); first += BATCH) {
-      const to = Math.min(Number(last), first + BATCH - 1);
+      const to = Math.min(Number(last), first + BATCH - 1); let t0 = Date.now();
       const out = new Batch();
       const insured: { id: number; sbrs: number }[] = [];
       for (const e of await employers(db, first, to)) {
         const staff = maker.staff(e, out);
         insured.push({ id: e.id, sbrs: maker.insuredOf(e, staff) });
       }
+      TG += Date.now() - t0; t0 = Date.now();
       await out.write(db);
+      TW += Date.now() - t0; t0 = Date.now();
       for (let i = 0; i < insured.length; i += 1000) {
         const rows = insured.slice(i, i + 1000).map((r) => sql`(${r.id}, ${r.sbrs})`);
         await sql`insert into insured_staff (id, sbrs) values ${sql.join(rows)}`.execute(db);
       }
       await releaseStatements();
+      TR += Date.now() - t0;
     }
-    await sql`update enterprise set sbrs = coalesce((select s.sbrs from insured_staff s where s.id = enterprise.id), 0)`.execute(db);
+    console.log('TIMING gen', TG, 'write', TW, 'rest', TR, 'loop', Date.now() - T0); let T1 = Date.now();
+    await sql`update enterprise set sbrs = coalesce((select s.sbrs from insured_staff s where s.id = enterprise.id), 0)`.execute(
+      db,
+    );
     await sql`drop table insured_staff`.execute(db);
+    console.log('TIMING sbrs', Date.now() - T1);
     // the tree keeps the kinds someone holds; the others were only there for the references
     const kept = storedKinds(maker.held);
-    await db.deleteFrom('certificate_kind').where('id', 'not in', kept.map((k) => k.id)).execute();
-    for (const k of kept) await db.updateTable('certificate_kind').set({ sort: k.sort }).where('id', '=', k.id).execute();
+    await db
+      .deleteFrom('certificate_kind')
+      .where(
+        'id',
+        'not in',
+        kept.map((k) => k.id),
+      )
+      .execute();
+    for (const k of kept)
+      await db.updateTable('certificate_kind').set({ sort: k.sort }).where('id', '=', k.id).execute();
+    console.log('TIMING kinds', Date.now() - T0);
     await derive(db);
   },
 };

@@ -61,13 +61,26 @@ export function placeNamed(city: string): Place {
   return hit;
 }
 
+const cumulative = new WeakMap<Place[], number[]>();
+
 /** A city, the busier ones more often. */
 export function randomPlace(rng: Rng, within?: Place[]): Place {
   const list = within ?? places();
-  const total = list.reduce((s, p) => s + p.weight, 0);
-  let r = rng.next() * total;
-  for (const p of list) if ((r -= p.weight) < 0) return p;
-  return list[list.length - 1];
+  let sums = cumulative.get(list);
+  if (!sums) {
+    let total = 0;
+    sums = list.map((p) => (total += p.weight));
+    cumulative.set(list, sums);
+  }
+  const r = rng.next() * sums[sums.length - 1];
+  let lo = 0;
+  let hi = sums.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (r < sums[mid]) hi = mid;
+    else lo = mid + 1;
+  }
+  return list[lo];
 }
 
 const byProvince = new Map<string, Place[]>();

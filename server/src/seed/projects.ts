@@ -7,6 +7,8 @@ import type { Seeder } from './index.ts';
 import { insertMany } from './bulk.ts';
 import { regions } from './regions.ts';
 import { KNOWN } from './enterprise.ts';
+import { eachEnterprise, seedNow } from './world.ts';
+import type { Line } from './lines.ts';
 import { addDays, randomWorkingDay, workingDay } from './calendar.ts';
 import { shortRegion } from './words.ts';
 
@@ -32,16 +34,15 @@ export const highwayId = (n: number) => `GL${pad(n, 8)}`;
 export const waterId = (n: number) => `SL${pad(n, 8)}`;
 
 /** How much of the winning bids each scale turns into notices and projects. */
-const SHARE: Record<SeedScale, { notice: number; project: number; sector: number; open: number }> = {
-  fixture: { notice: 1, project: 0.8, sector: 1, open: 0.15 },
-  demo: { notice: 0.3, project: 0.35, sector: 0.5, open: 0.03 },
-  bench: { notice: 0.02, project: 0.02, sector: 0.03, open: 0.002 },
+const SHARE: Record<
+  SeedScale,
+  { body: number; notice: number; project: number; sector: number; open: number }
+> = {
+  fixture: { body: 1, notice: 1, project: 0.8, sector: 1, open: 0.15 },
+  demo: { body: 1, notice: 0.3, project: 0.35, sector: 0.5, open: 0.03 },
+  // millions of announcement bodies would only weigh the benchmark's database down
+  bench: { body: 0.05, notice: 0.02, project: 0.02, sector: 0.03, open: 0.002 },
 };
-
-const BATCH = 5000;
-
-/** The six lifecycle stages in order; the number is the stage the operations take. */
-export const STAGES = ['招投标', '合同登记', '施工审图', '施工许可', '竣工验收', '竣工备案'] as const;
 
 interface Place {
   provinceCode: string;
@@ -189,11 +190,16 @@ interface Bid {
 interface Firm {
   qyid: string;
   qymc: string;
-  provinceCode: string;
+  line: Line;
+  /** may take part in other firms' projects as a supervisor, designer or surveyor */
+  takesPart: boolean;
   /** registered persons, builders (建造师) first */
   persons: string[];
   supervisors: string[];
 }
+
+/** The enterprises of a batch that can take each role beside the contractor. */
+type RolePools = Record<'监理单位' | '设计单位' | '勘察单位', Firm[]>;
 
 class Batch {
   winning_bid_text: Row<'winning_bid_text'>[] = [];
@@ -226,6 +232,8 @@ class ProjectMaker {
   private highways = 0;
   private waters = 0;
   private readonly places = placeIndex();
+  /** the names of the persons of the batch being made, by ryid */
+  names = new Map<string, string>();
 
   private readonly rng: Rng;
   private readonly today: string;
@@ -254,6 +262,13 @@ class ProjectMaker {
   batch(bids: Bid[], firms: Map<string, Firm>, out: Batch): void {
     const { rng, share } = this;
     const firmList = [...firms.values()];
+    const able = firmList.filter((f) => f.takesPart);
+    // design firms hold the survey qualifications too
+    const roles: RolePools = {
+      监理单位: able.filter((f) => f.line === '监理'),
+      设计单位: able.filter((f) => f.line === '设计'),
+      勘察单位: able.filter((f) => f.line === '设计'),
+    };
     for (const bid of bids) {
       const winner = firms.get(bid.qyid);
       const manager = winner?.persons.length ? rng.pick(winner.persons.slice(0, 3)) : '';
@@ -261,13 +276,16 @@ class ProjectMaker {
       const full = bid.qyid === KNOWN.full.qyid;
       const bare = bid.qyid === KNOWN.bare.qyid;
       const dldw = bare ? '' : this.agency(place);
-      const published = bid.fbsj ?? bid.zbsj;
-      out.winning_bid_text.push({
-        xmid: bid.xmid,
-        xmzw: bare ? '' : this.body(bid, dldw, manager),
-        ryid: manager,
-      });
-      if (!bare) {
+      const announced = bid.fbsj ?? bid.zbsj;
+      const published = !bare && (full || rng.chance(share.body));
+      // a bid without a published text or a named manager needs no row (the answer reads it as empty)
+      if (published || manager)
+        out.winning_bid_text.push({
+          xmid: bid.xmid,
+          xmzw: published ? this.body(bid, dldw, manager) : '',
+          ryid: manager,
+        });
+      if (published) {
         const files = this.pickFiles();
         files.forEach((f, i) =>
           out.winning_bid_file.push({ xmid: bid.xmid, fileName: `${bid.xmmc}${f}`, sort: i + 1 }),
@@ -286,11 +304,11 @@ class ProjectMaker {
       const construction = ['施工总承包', 'EPC总承包', '专业承包', ''].includes(bid.tos);
       const makesProject = (buildingOrWorks && construction && (full || rng.chance(share.project))) || bare;
       let skid: string | null = null;
-      if (makesProject && winner) skid = this.project(bid, winner, manager, firmList, place, out);
+      if (makesProject && winner) skid = this.project(bid, winner, manager, roles, place, out);
       if (!bare && (bid.xmlx === '公路' || bid.xmlx === '水利') && rng.chance(share.sector))
         this.sector(bid, manager, out);
       if (skid || bare || rng.chance(share.notice)) {
-        const fbsj = workingDay(addDays(published, -rng.int(20, 45)));
+        const fbsj = workingDay(addDays(announced, -rng.int(20, 45)));
         this.notice(out, {
           xmmc: bid.xmmc,
           zblx: this.kindOf(bid),
@@ -392,7 +410,7 @@ class ProjectMaker {
       '<table>',
       `<tr><th>中标单位</th><td>${bid.qymc}</td></tr>`,
       `<tr><th>中标金额</th><td>${amount}</td></tr>`,
-      manager ? `<tr><th>项目负责人</th><td>注册证书见附件</td></tr>` : '',
+      manager ? `<tr><th>项目负责人</th><td>${this.names.get(manager) ?? ''}</td></tr>` : '',
       `<tr><th>计划工期</th><td>${days}日历天</td></tr>`,
       '</table>',
       `<p>公示期：${from}至${until}。投标人或者其他利害关系人对中标结果有异议的，应当在公示期内以书面形式向招标人提出。</p>`,
@@ -405,7 +423,7 @@ class ProjectMaker {
     bid: Bid,
     winner: Firm,
     manager: string,
-    firms: Firm[],
+    roles: RolePools,
     place: Place | undefined,
     out: Batch,
   ): string {
@@ -464,14 +482,15 @@ class ProjectMaker {
       xmlc,
     });
 
-    // the units taking part: the contractor, and mostly a supervisor, a designer, a surveyor
-    const others = firms.filter((f) => f.qyid !== winner.qyid);
+    // the units taking part: the contractor, and mostly a supervisor, a designer, a surveyor,
+    // each an enterprise of that line of business
     const units: { firm: Firm; dwlx: string; ryid: string }[] = [
       { firm: winner, dwlx: '施工单位', ryid: manager },
     ];
-    const chooseOther = (dwlx: string, pool: 'persons' | 'supervisors') => {
-      if (!others.length) return undefined;
-      const firm = rng.pick(others);
+    const chooseOther = (dwlx: keyof RolePools, pool: 'persons' | 'supervisors') => {
+      const candidates = roles[dwlx];
+      if (!candidates.length) return undefined;
+      const firm = rng.pick(candidates);
       if (units.some((u) => u.firm === firm)) return undefined;
       const people = firm[pool].length ? firm[pool] : firm.persons;
       const ryid = people.length && rng.chance(0.9) ? rng.pick(people) : '';
@@ -512,8 +531,9 @@ class ProjectMaker {
           ? `地上${Math.max(1, floors - rng.int(0, 4))}层/地下${below}层`
           : `地上${rng.int(1, 3)}层`,
         kgrq: sjkgsj,
-        jgrq: ysrq,
-        yszt: ysrq ? '已验收' : '未验收',
+        // accepted once the acceptance is on record
+        jgrq: jldjrq ? ysrq : null,
+        yszt: jldjrq ? '已验收' : '未验收',
       }),
     );
 
@@ -544,7 +564,7 @@ class ProjectMaker {
         contract(
           supervisor.firm.qyid,
           '监理',
-          htje === null ? null : round2(htje * (0.015 + rng.next() * 0.015)),
+          htje === null ? null : round2(htje * (0.01 + rng.next() * 0.015)),
           signed,
           this.after(signed, 1, 10) ?? signed,
         );
@@ -672,45 +692,37 @@ class ProjectMaker {
   }
 }
 
-/** The seeding date, as the registers know it: the day of their newest winning bid. */
-async function todayOf(db: Db): Promise<string> {
-  const row = await db
-    .selectFrom('winning_bid')
-    .select((eb) => eb.fn.max('zbsj').as('d'))
-    .executeTakeFirst();
-  return (row?.d as string | null) ?? '2026-01-01';
+interface Staff {
+  /** ryid of the registered persons of each enterprise, builders (建造师) first, supervisors apart */
+  byFirm: Map<string, { persons: string[]; supervisors: string[] }>;
+  names: Map<string, string>;
 }
 
-/** Persons of the enterprises with internal numbers first..last, builders and supervisors apart. */
-async function staffOf(
-  db: Db,
-  first: number,
-  last: number,
-): Promise<Map<string, { persons: string[]; supervisors: string[] }>> {
-  const map = new Map<string, { persons: string[]; supervisors: string[] }>();
+/** Persons of the enterprises with internal numbers first..last. */
+async function staffOf(db: Db, first: number, last: number): Promise<Staff> {
+  const holds = (pattern: string) =>
+    sql<number>`exists (select 1 from person_certificate c where c.pid = p.id and c.zsmc like ${pattern})`;
   const rows = await db
     .selectFrom('person as p')
-    .select(['p.ryid', 'p.qyid', 'p.id'])
-    .select((eb) =>
-      eb
-        .selectFrom('person_certificate as c')
-        .select((x) => x.fn.min('c.zsmc').as('z'))
-        .whereRef('c.pid', '=', 'p.id')
-        .as('zsmc'),
-    )
+    .select(['p.ryid', 'p.rymc', 'p.qyid'])
+    .select([holds('%建造师%').as('builder'), holds('%监理%').as('supervisor')])
     .where('p.eid', '>=', first)
     .where('p.eid', '<=', last)
     .orderBy('p.id')
     .execute();
+  const byFirm: Staff['byFirm'] = new Map();
+  const names = new Map<string, string>();
+  const builders = new Map<string, string[]>();
   for (const r of rows) {
-    const entry = map.get(r.qyid) ?? { persons: [], supervisors: [] };
-    const cert = String(r.zsmc ?? '');
-    if (cert.includes('监理')) entry.supervisors.push(r.ryid);
-    else if (cert.includes('建造师')) entry.persons.unshift(r.ryid);
+    names.set(r.ryid, r.rymc);
+    const entry = byFirm.get(r.qyid) ?? { persons: [], supervisors: [] };
+    byFirm.set(r.qyid, entry);
+    if (Number(r.supervisor)) entry.supervisors.push(r.ryid);
+    else if (Number(r.builder)) builders.set(r.qyid, [...(builders.get(r.qyid) ?? []), r.ryid]);
     else entry.persons.push(r.ryid);
-    map.set(r.qyid, entry);
   }
-  return map;
+  for (const [qyid, list] of builders) byFirm.get(qyid)!.persons.unshift(...list);
+  return { byFirm, names };
 }
 
 /** Fills the notices' name index from the names as stored, as the enterprise name index is filled. */
@@ -733,34 +745,26 @@ async function indexNotices(db: Db): Promise<void> {
 
 export const projectSeeder: Seeder = {
   name: 'projects',
-  async run({ db, rng, scale }) {
-    const today = await todayOf(db);
-    const maker = new ProjectMaker(rng, today, SHARE[scale]);
-    const last = Number(
-      (
-        await db
-          .selectFrom('enterprise')
-          .select((eb) => eb.fn.max('id').as('m'))
-          .executeTakeFirst()
-      )?.m ?? 0,
-    );
-    for (let first = 1; first <= last; first += BATCH) {
-      const to = Math.min(last, first + BATCH - 1);
-      const enterprises = await db
-        .selectFrom('enterprise')
-        .select(['qyid', 'qymc', 'provinceCode'])
-        .where('id', '>=', first)
-        .where('id', '<=', to)
-        .orderBy('id')
-        .execute();
-      const staff = await staffOf(db, first, to);
+  async run(ctx) {
+    const { db, rng, scale } = ctx;
+    const maker = new ProjectMaker(rng, seedNow(ctx), SHARE[scale]);
+    await eachEnterprise(ctx, async (batch) => {
+      if (!batch.length) return;
+      const first = batch[0].row.id;
+      const last = batch[batch.length - 1].row.id;
+      const staff = await staffOf(db, first, last);
+      maker.names = staff.names;
       const firms = new Map<string, Firm>(
-        enterprises.map((e) => [
-          e.qyid,
+        batch.map(({ row, profile }) => [
+          row.qyid,
           {
-            ...e,
-            persons: staff.get(e.qyid)?.persons ?? [],
-            supervisors: staff.get(e.qyid)?.supervisors ?? [],
+            qyid: row.qyid,
+            qymc: row.qymc,
+            line: profile.line,
+            // a firm with nothing on record, and the one with every value blank, take part in nothing
+            takesPart: profile.sections !== 'none' && profile.known !== 'bare',
+            persons: staff.byFirm.get(row.qyid)?.persons ?? [],
+            supervisors: staff.byFirm.get(row.qyid)?.supervisors ?? [],
           },
         ]),
       );
@@ -784,7 +788,7 @@ export const projectSeeder: Seeder = {
           'b.zbdwlxfs',
         ])
         .where('e.id', '>=', first)
-        .where('e.id', '<=', to)
+        .where('e.id', '<=', last)
         // oldest first, so that projects and notices are numbered in the order they happened
         .orderBy('b.zbsj')
         .orderBy('b.xmid')
@@ -792,7 +796,7 @@ export const projectSeeder: Seeder = {
       const out = new Batch();
       maker.batch(bids, firms, out);
       await out.write(db);
-    }
+    });
     await indexNotices(db);
     // an enterprise's performance count is what its performance search lists: its winning bids
     // and the four-database projects it takes part in

@@ -182,12 +182,14 @@ async function indexRegisterNames(db: Db): Promise<void> {
   await sql`insert into register_position (i) values ${sql.join(positions)}`.execute(db);
   for (const n of NAMED) {
     for (const width of [1, 2]) {
-      // "where true" keeps SQLite from reading the conflict clause as part of the join
+      // "where true" keeps SQLite from reading the conflict clause as part of the join; taken in
+      // rid order, each piece's entries arrive in order and the index only grows at its ends
       await sql`insert into register_gram (kind, gram, rid)
         select ${sql.lit(n.kind)}, substr(${sql.ref(`r.${n.name}`)}, p.i, ${sql.lit(width)}), ${n.rid}
         from ${sql.table(n.table)} r
         join register_position p on p.i <= length(${sql.ref(`r.${n.name}`)}) - ${sql.lit(width - 1)}
         where true
+        order by ${n.rid}
         on conflict do nothing`.execute(db);
     }
   }

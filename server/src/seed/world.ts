@@ -5,7 +5,7 @@ import type { SeedContext } from './index.ts';
 import { Rng } from './rng.ts';
 import { enterpriseId } from './ids.ts';
 import { addDays, randomWorkingDay, yearOf } from './calendar.ts';
-import { placeNamed, randomPlace, type Place } from './places.ts';
+import { placeNamed, places, randomPlace, type Place } from './places.ts';
 import { LINES, type Line } from './lines.ts';
 import { releaseStatements } from './bulk.ts';
 
@@ -290,20 +290,116 @@ function foundingSpan(size: Size, f: LegalForm, today: string): [string, string]
   return [earliest, latest];
 }
 
-const cache = new Map<string, EnterpriseProfile>();
+/**
+ * Profiles drawn once per seeding and kept packed (a few dozen bytes an enterprise), since every
+ * family's seeder walks all the enterprises again: a million profiles as objects would cost
+ * hundreds of MB, drawing them again for each family a good part of the bench seeding.
+ */
+class ProfileStore {
+  static readonly CHUNK = 65536;
+  today = '';
+  private readonly chunks = new Map<number, Chunk>();
+  private readonly lines = LINES.map((l) => l.line);
+  private readonly forms = Object.values(LEGAL_FORMS) as LegalForm[];
+  private readonly sizes: Size[] = ['large', 'medium', 'small', 'micro'];
+  private readonly sectionKinds: Sections[] = ['none', 'some', 'all'];
+  private readonly statuses = ['0', '1', '2'] as const;
+  private placeIndex?: Map<Place, number>;
+
+  reset(today: string) {
+    this.today = today;
+    this.chunks.clear();
+  }
+
+  get(n: number): EnterpriseProfile | undefined {
+    const c = this.chunks.get(Math.floor(n / ProfileStore.CHUNK));
+    const i = n % ProfileStore.CHUNK;
+    if (!c || !c.filled[i]) return undefined;
+    const place = places()[c.place[i]];
+    return {
+      n,
+      qyid: enterpriseId(n),
+      line: this.lines[c.line[i]],
+      size: this.sizes[c.size[i]],
+      form: this.forms[c.form[i]],
+      group: c.group[i] === 1,
+      founded: c.founded[i],
+      place,
+      capital: c.capital[i],
+      staff: c.staff[i],
+      businessStatus: this.statuses[c.status[i]],
+      sections: this.sectionKinds[c.sections[i]],
+      rank: c.rank[i] as EnterpriseProfile['rank'],
+    };
+  }
+
+  put(p: EnterpriseProfile): void {
+    const key = Math.floor(p.n / ProfileStore.CHUNK);
+    let c = this.chunks.get(key);
+    if (!c) {
+      c = new Chunk(ProfileStore.CHUNK);
+      this.chunks.set(key, c);
+    }
+    const i = p.n % ProfileStore.CHUNK;
+    c.line[i] = this.lines.indexOf(p.line);
+    c.size[i] = this.sizes.indexOf(p.size);
+    c.form[i] = this.forms.indexOf(p.form);
+    c.group[i] = p.group ? 1 : 0;
+    c.founded[i] = p.founded;
+    this.placeIndex ??= new Map(places().map((x, k) => [x, k]));
+    c.place[i] = this.placeIndex.get(p.place)!;
+    c.capital[i] = p.capital;
+    c.staff[i] = p.staff;
+    c.status[i] = this.statuses.indexOf(p.businessStatus);
+    c.sections[i] = this.sectionKinds.indexOf(p.sections);
+    c.rank[i] = p.rank;
+    c.filled[i] = 1;
+  }
+}
+
+class Chunk {
+  readonly line: Uint8Array;
+  readonly size: Uint8Array;
+  readonly form: Uint8Array;
+  readonly group: Uint8Array;
+  readonly status: Uint8Array;
+  readonly sections: Uint8Array;
+  readonly rank: Uint8Array;
+  readonly filled: Uint8Array;
+  readonly place: Uint16Array;
+  readonly staff: Int32Array;
+  readonly capital: Float64Array;
+  readonly founded: string[];
+  constructor(n: number) {
+    this.line = new Uint8Array(n);
+    this.size = new Uint8Array(n);
+    this.form = new Uint8Array(n);
+    this.group = new Uint8Array(n);
+    this.status = new Uint8Array(n);
+    this.sections = new Uint8Array(n);
+    this.rank = new Uint8Array(n);
+    this.filled = new Uint8Array(n);
+    this.place = new Uint16Array(n);
+    this.staff = new Int32Array(n);
+    this.capital = new Float64Array(n);
+    this.founded = new Array<string>(n);
+  }
+}
+
+const store = new ProfileStore();
 
 /**
  * The profile of enterprise n, for a world generated as of `today`. Pure: the same n and day
  * always give the same profile, whichever seeder asks and in whatever order.
  */
 export function enterpriseProfile(n: number, today: string): EnterpriseProfile {
-  const key = `${n}@${today}`;
-  const hit = cache.get(key);
-  if (hit) return hit;
   const known = knownByNumber(n);
-  const profile = known ? knownProfile(n, known) : drawProfile(n, today);
-  if (cache.size > 20000) cache.clear();
-  cache.set(key, profile);
+  if (known) return knownProfile(n, known);
+  if (store.today !== today) store.reset(today);
+  const hit = store.get(n);
+  if (hit) return hit;
+  const profile = drawProfile(n, today);
+  store.put(profile);
   return profile;
 }
 

@@ -111,6 +111,17 @@ describe('the four loads when the view is created', () => {
     expect(home.state.activities).toHaveLength(1);
   });
 
+  it.each([
+    ['answered', { winners: page([{ qymc: 'w' }]), activities: ok([{ hdmc: 'a' }]) }],
+    ['refused', { winners: refuse('x'), activities: refuse('x') }],
+    ['empty', { winners: page([]), activities: ok([]) }],
+  ])('the banner and the winners keep their place until their answer has come (%s)', async (_n, answers) => {
+    const { home } = dashboard(answers);
+    expect(home.state.waiting).toEqual({ winners: true, activities: true });
+    await home.loaded;
+    expect(home.state.waiting).toEqual({ winners: false, activities: false });
+  });
+
   it('each block fills when its own answer arrives, whatever the order', async () => {
     const env = createTestEnv({ token: 't' });
     const release: Record<string, () => void> = {};

@@ -61,6 +61,8 @@ export function createHomeIndex(env: ScreenEnv) {
     /** 0 building, 1 municipal */
     rankingPage: 0,
     activityPage: 0,
+    /** blocks whose answer has not come yet: the view keeps their place so nothing moves later */
+    waiting: { winners: true, activities: true },
   });
 
   // the home field keeps its history under its own key; it lists neither history nor suggestions
@@ -72,6 +74,7 @@ export function createHomeIndex(env: ScreenEnv) {
   async function loadWinners() {
     const r = await api.pageListZB({ pageSize: 5, pageNum: 1 });
     ui.hideLoading();
+    state.waiting.winners = false;
     if (!r.ok) return;
     state.winners = records(r.data?.records);
   }
@@ -86,6 +89,7 @@ export function createHomeIndex(env: ScreenEnv) {
   async function loadActivities() {
     const r = await api.shouYeHD();
     ui.hideLoading();
+    state.waiting.activities = false;
     if (!r.ok) return;
     state.activities = records(r.data);
   }

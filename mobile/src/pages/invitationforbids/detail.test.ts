@@ -40,6 +40,21 @@ describe('the tender detail', () => {
     expect(env.http.sent).toEqual([]);
   });
 
+  it('opens the whole announcement of a handed-over winning bid, and of a settled notice', async () => {
+    const { env, s } = screen();
+    await s.load({ data: JSON.stringify({ xmid: 'ZB9', xmmc: 'a' }) });
+    s.openAnnouncement();
+    expect(env.nav.top).toEqual({ path: '/pages/home/performance/zhongbiaoDetails', query: { id: 'ZB9' } });
+    const other = screen();
+    other.env.http.on(
+      'sysZhaoBiao/getDetailCZB',
+      ok({ xmid: 'ZG1', xmmc: 'b', zblx: '施工招标', zbid: 'ZB3' }),
+    );
+    await other.s.load({ id: 'ZG1' });
+    other.s.openAnnouncement();
+    expect(other.env.nav.top?.query).toEqual({ id: 'ZB3' });
+  });
+
   it('with an id only loads that notice and shows it with its notice lines', async () => {
     const { env, s } = screen();
     env.http.on(

@@ -34,13 +34,18 @@ export function tenderView(r: WireRecord) {
  */
 export function createTenderDetail(env: ScreenEnv) {
   const { api, nav, ui } = env;
-  const state = reactive({ record: {} as WireRecord });
+  const state = reactive({
+    record: {} as WireRecord,
+    /** the winning-bid announcement behind the record: the handed-over entry's own id, or the notice's winning bid */
+    announcement: '',
+  });
 
   return {
     state,
     async load(q: Query) {
       if (q.data !== undefined) {
         state.record = recordFromRoute(q.data) ?? {};
+        state.announcement = text(state.record.xmid);
         return;
       }
       const id = (q.id ?? '').trim();
@@ -49,7 +54,12 @@ export function createTenderDetail(env: ScreenEnv) {
       const r = await api.getDetailCZB({ id });
       ui.hideLoading();
       // an id the server does not know leaves the empty record and its fallbacks
-      if (r.ok) state.record = record(r.data);
+      if (!r.ok) return;
+      state.record = record(r.data);
+      state.announcement = text(state.record.zbid);
+    },
+    openAnnouncement() {
+      if (state.announcement) nav.open(paths.zhongbiaoDetails, { id: state.announcement });
     },
     openProject() {
       const id = text(state.record.skid);

@@ -16,7 +16,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('count', 'integer', (c) => c.notNull())
     .addColumn('expiresAt', TIME, (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('throttle_counter_expires').on('throttle_counter').column('expiresAt').execute();
+  await db.schema
+    .createIndex('throttle_counter_expires')
+    .on('throttle_counter')
+    .column('expiresAt')
+    .execute();
 
   // the event table counted by reading then writing, which let parallel attempts through
   await db.schema.dropTable('throttle_event').execute();

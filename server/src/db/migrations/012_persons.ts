@@ -11,6 +11,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .alterTable('enterprise')
     .addColumn('sbrs', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
+  // the combination query counts the enterprises of a region that meet the conditions on these
+  // columns (insured staff, nature, capital) from these indexes alone, without reading the rows
+  await db.schema
+    .createIndex('enterprise_province_facts')
+    .on('enterprise')
+    .columns(['provinceCode', 'sbrs', 'qyxz', 'zczb'])
+    .execute();
+  await db.schema
+    .createIndex('enterprise_city_facts')
+    .on('enterprise')
+    .columns(['cityCode', 'sbrs', 'qyxz', 'zczb'])
+    .execute();
 
   // certificate_kind: a node of the tree of personnel certificates, at most four levels deep.
   //   id: the node's number, the id the tree answers and a certificate condition names
@@ -69,16 +81,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('fzrq', 'varchar(10)', (c) => c.notNull())
     .addColumn('yxq', 'varchar(10)')
     .execute();
-  await db.schema.createIndex('person_certificate_pid').on('person_certificate').columns(['pid', 'id']).execute();
+  await db.schema
+    .createIndex('person_certificate_pid')
+    .on('person_certificate')
+    .columns(['pid', 'id'])
+    .execute();
   await db.schema
     .createIndex('person_certificate_kind')
     .on('person_certificate')
     .columns(['zsid', 'pid'])
     .execute();
 
-  // enterprise_certificate: which certificate kinds (zsid) the staff of an enterprise (eid) hold,
-  // one row per pair; derived from person_certificate, so that "employs a holder of" is one
-  // posting list per kind.
+  // enterprise_certificate: which nodes of the certificate tree (zsid) the staff of an enterprise
+  // (eid) hold a certificate at or under, one row per pair: a kind held and every node above it.
+  // Derived from person_certificate, so that "employs a holder of a certificate under this node"
+  // is one posting list, in enterprise order.
   await withoutRowid(
     db.schema
       .createTable('enterprise_certificate')

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { emptyPage, paged, type Paging } from '../../http/paging.ts';
 import { filterValue, inRegion, registerNamed, type RegisterFilter } from '../../search/registers.ts';
-import { enterprisesNamed } from '../../search/holders.ts';
+import { holderNamed } from '../../search/holders.ts';
 
 export const creditRecords = (db: Db, qyid: string) =>
   db
@@ -34,15 +34,14 @@ export async function creditRegister(db: Db, f: RegisterFilter, paging: Paging) 
 
 /** The enterprises holding one credit record, as their credit sections show it; one page as an array. */
 export async function creditHolders(db: Db, cxid: string, keyWord: string | undefined, paging: Paging) {
-  const named = await enterprisesNamed(db, keyWord);
-  if (named === null) return [];
   let query = db
     .selectFrom('enterprise_credit as h')
     .innerJoin('credit_record as r', 'r.id', 'h.cxid')
     .innerJoin('enterprise as e', 'e.qyid', 'h.qyid')
     .select(['h.id', 'e.qyid', 'r.cxmc', 'e.qymc', 'r.cxdj as zzdj', 'r.cxly', 'h.hqcxsj'])
     .where('h.cxid', '=', cxid.trim());
-  if (named) query = query.where('h.qyid', 'in', named);
+  const named = holderNamed(db, keyWord);
+  if (named) query = query.where(named);
   return query
     .orderBy('h.id')
     .limit(paging.pageSize)

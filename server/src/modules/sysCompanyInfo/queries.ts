@@ -1,6 +1,8 @@
-import type { Db } from '../../db/index.ts';
+import { sql } from 'kysely';
+import { dialectOf, type Db } from '../../db/index.ts';
+import { enterprisesWithCapital } from '../../search/nameTotals.ts';
 import { regionNamed } from '../../db/enterprises.ts';
-import { whereNamed } from '../../search/names.ts';
+import { whereNamed, type NameScope } from '../../search/names.ts';
 
 /** The list columns of an enterprise, as the result list and the favourites list read them. */
 export const ENTERPRISE_RECORD = [
@@ -101,6 +103,9 @@ export const sections = {
       .execute(),
 };
 
+/** A capital range of at most this many enterprises is read through the capital index. */
+const CAPITAL_INDEX_MAX = 8000;
+
 export interface CompanyFilters {
   /** substrings the name must all contain */
   keywords: string[];
@@ -113,20 +118,44 @@ export interface CompanyFilters {
   nature?: string;
 }
 
-/** The enterprises that meet every filter, as a query over `enterprise as e`; null when none can. */
-export async function companyListQuery(db: Db, f: CompanyFilters) {
+/**
+ * The enterprises that meet every filter, as a query over `enterprise as e`, with the scope of
+ * its conditions (for a kept total), the query of the conditions other than the keywords
+ * (filtered) and of those other than the keywords and the capital (placed); null when none can.
+ * `rows` is how many rows a page reads (offset + size).
+ */
+export async function companyListQuery(db: Db, f: CompanyFilters, rows?: number) {
   let query = db.selectFrom('enterprise as e');
+  const scope: NameScope = {};
   const region = (f.region ?? '').trim();
   if (region) {
     const r = await regionNamed(db, region);
     if (!r) return null;
-    query = r.province ? query.where('e.provinceCode', '=', r.code) : query.where('e.cityCode', '=', r.code);
+    if (r.province) {
+      query = query.where('e.provinceCode', '=', r.code);
+      scope.provinceCode = r.code;
+    } else {
+      query = query.where('e.cityCode', '=', r.code);
+      scope.cityCode = r.code;
+    }
   }
-  if (f.min !== undefined) query = query.where('e.zczb', '>=', f.min);
-  if (f.max !== undefined) query = query.where('e.zczb', '<=', f.max);
   const nature = (f.nature ?? '').trim();
-  if (nature) query = query.where('e.qyxz', '=', nature);
-  return whereNamed(db, query, f.keywords);
+  if (nature) {
+    query = query.where('e.qyxz', '=', nature);
+    scope.qyxz = nature;
+  }
+  const placed = query;
+  if (f.min !== undefined || f.max !== undefined) {
+    scope.capital = { min: f.min, max: f.max };
+    // SQLite cannot tell a wide range from a narrow one: through the capital index a wide range
+    // would read and sort most enterprises to find one page, so it is checked row by row instead
+    const held = dialectOf(db) === 'sqlite' ? await enterprisesWithCapital(db, f.min, f.max) : undefined;
+    const capital = held !== undefined && held > CAPITAL_INDEX_MAX ? sql<number>`+e.zczb` : sql<number>`e.zczb`;
+    if (f.min !== undefined) query = query.where(capital, '>=', f.min);
+    if (f.max !== undefined) query = query.where(capital, '<=', f.max);
+  }
+  const named = await whereNamed(db, query, f.keywords, rows);
+  return named && { query: named, scope, filtered: query, placed };
 }
 
 /** Whether the user monitors the enterprise. */

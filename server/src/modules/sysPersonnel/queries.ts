@@ -14,22 +14,20 @@ export interface StaffConditions {
 }
 
 /**
- * The persons that meet every condition of the staff search, as a query over `person as p`
- * joined to the employer `enterprise as e`; null when nobody can.
+ * The persons that meet every condition of the staff search, as a query over `person as p`;
+ * null when nobody can. The employer's name, the person's name and the region are looked up
+ * through their indexes; the certificate drives only when it is the one condition, and is
+ * otherwise checked per candidate (a person holds a few certificates), so that a small set is
+ * never walked against a large one.
  */
 export async function staffQuery(db: Db, c: StaffConditions) {
-  let query = db.selectFrom('person as p').innerJoin('enterprise as e', 'e.id', 'p.eid');
+  let query = db.selectFrom('person as p');
   const region = (c.qyzcd ?? '').trim();
   if (region) {
     const r = await regionNamed(db, region);
     if (!r) return null;
     query = r.province ? query.where('p.provinceCode', '=', r.code) : query.where('p.cityCode', '=', r.code);
   }
-  const kinds = await certificateKindsOf(db, certificateIdsOf(c.zsList));
-  if (kinds.length)
-    query = query.where('p.id', 'in', (eb) =>
-      eb.selectFrom('person_certificate as pc').select('pc.pid').where('pc.zsid', 'in', kinds),
-    );
   const employerWords = keywordsOf(c.qymc);
   if (employerWords.length) {
     const employers = await whereNamed(db, db.selectFrom('enterprise as e').select('e.id'), employerWords);
@@ -38,18 +36,39 @@ export async function staffQuery(db: Db, c: StaffConditions) {
   }
   const named = await personsNamed(db, personWordsOf(c.rymc, c.keyWord));
   if (named === null) return null;
-  return named ? query.where('p.id', 'in', named.select('p.id')) : query;
+  if (named) query = query.where('p.id', 'in', named.select('p.id'));
+
+  const kinds = await certificateKindsOf(db, certificateIdsOf(c.zsList));
+  if (kinds.length) {
+    const alone = !region && !employerWords.length && !named;
+    query = alone
+      ? query.where('p.id', 'in', (eb) =>
+          eb.selectFrom('person_certificate as pc').select('pc.pid').where('pc.zsid', 'in', kinds),
+        )
+      : query.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('person_certificate as pc')
+              .select('pc.pid')
+              .whereRef('pc.pid', '=', 'p.id')
+              .where('pc.zsid', 'in', kinds),
+          ),
+        );
+  }
+  return query;
 }
 
 /** The projects that name a person, over the four performance lists. */
 const performanceCount = sql<number>`(select count(*) from person_project pp where pp.ryid = p.ryid)`;
+/** The employer's name; read for the rows of a page only, never for the count. */
+const employerName = sql<string>`(select e.qymc from enterprise e where e.id = p.eid)`;
 
 export const STAFF_RECORD = [
   'p.ryid',
   'p.rymc',
   'p.xb',
   'p.qyid',
-  'e.qymc',
+  employerName.as('qymc'),
   'p.zssl',
   performanceCount.as('ryyj'),
   'p.rysl',
@@ -87,12 +106,30 @@ export async function staffDetail(db: Db, ryid: string) {
     .execute();
   const yjSKYJList = await named('skyj')
     .innerJoin('project as x', 'x.xmid', 'pp.xmid')
-    .select(['x.xmid', 'x.xmmc', 'x.xmdq', 'x.xmlx as zblx', 'pp.role', 'x.jsdwmc', 'x.xmztz', 'x.xmdq as xzqy'])
+    .select([
+      'x.xmid',
+      'x.xmmc',
+      'x.xmdq',
+      'x.xmlx as zblx',
+      'pp.role',
+      'x.jsdwmc',
+      'x.xmztz',
+      'x.xmdq as xzqy',
+    ])
     .execute();
   const works = (table: 'highway_project' | 'water_project', yjlx: string) =>
     named(yjlx)
       .innerJoin(`${table} as x` as 'highway_project as x', 'x.xmid', 'pp.xmid')
-      .select(['x.xmid', 'x.xmmc', 'x.zcdq as xmdq', 'x.xmzt as zblx', 'pp.role', 'x.glxzdj', 'x.xmztz', 'x.kgrq as jhkgsj'])
+      .select([
+        'x.xmid',
+        'x.xmmc',
+        'x.zcdq as xmdq',
+        'x.xmzt as zblx',
+        'pp.role',
+        'x.glxzdj',
+        'x.xmztz',
+        'x.kgrq as jhkgsj',
+      ])
       .execute();
   const yjGLYJList = await works('highway_project', 'glyj');
   const yjSLYJList = await works('water_project', 'slyj');
@@ -116,11 +153,16 @@ export async function staffDetail(db: Db, ryid: string) {
     .orderBy('ph.id')
     .execute();
 
-  const dates = [...yjZBGSList.map((b) => b.zbsj)].filter(Boolean).sort();
+  // the latest winning date over every project that names the person
+  const latest = await db
+    .selectFrom('person_project')
+    .select((eb) => eb.fn.max('zbsj').as('zbsj'))
+    .where('ryid', '=', ryid)
+    .executeTakeFirst();
   const { id: _internal, ...shown } = person;
   return {
     ...shown,
-    zbsj: dates[dates.length - 1] ?? null,
+    zbsj: latest?.zbsj ?? null,
     zlzs,
     zbgsCount: yjZBGSList.length,
     skyjCount: yjSKYJList.length,

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { emptyPage, paged, type Paging } from '../../http/paging.ts';
 import { filterValue, inRegion, registerNamed, type RegisterFilter } from '../../search/registers.ts';
-import { enterprisesNamed } from '../../search/holders.ts';
+import { holderNamed } from '../../search/holders.ts';
 
 export const honours = (db: Db, qyid: string) =>
   db
@@ -34,15 +34,14 @@ export async function honourRegister(db: Db, f: RegisterFilter, paging: Paging) 
 
 /** The enterprises holding one honour, as their honour sections show it; one page as an array. */
 export async function honourHolders(db: Db, jxid: string, keyWord: string | undefined, paging: Paging) {
-  const named = await enterprisesNamed(db, keyWord);
-  if (named === null) return [];
   let query = db
     .selectFrom('enterprise_honour as h')
     .innerJoin('honour as r', 'r.id', 'h.jxid')
     .innerJoin('enterprise as e', 'e.qyid', 'h.qyid')
     .select(['h.id', 'e.qyid', 'r.rymc', 'e.qymc', 'r.rydj as zzdj', 'r.ryly', 'h.hqrysj'])
     .where('h.jxid', '=', jxid.trim());
-  if (named) query = query.where('h.qyid', 'in', named);
+  const named = holderNamed(db, keyWord);
+  if (named) query = query.where(named);
   return query
     .orderBy('h.id')
     .limit(paging.pageSize)

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { emptyPage, paged, type Paging } from '../../http/paging.ts';
 import { filterValue, inRegion, registerNamed, type RegisterFilter } from '../../search/registers.ts';
-import { enterprisesNamed } from '../../search/holders.ts';
+import { holderNamed } from '../../search/holders.ts';
 
 export const evaluations = (db: Db, qyid: string) =>
   db
@@ -44,15 +44,14 @@ const scoreText = (xypf: number | null) => (xypf == null ? '' : `${Math.round(xy
  * `zzdj` is the grade, or the score for an evaluation by score. One page as an array.
  */
 export async function evaluationHolders(db: Db, xyid: string, keyWord: string | undefined, paging: Paging) {
-  const named = await enterprisesNamed(db, keyWord);
-  if (named === null) return [];
   let query = db
     .selectFrom('enterprise_evaluation as h')
     .innerJoin('credit_evaluation as r', 'r.id', 'h.xyid')
     .innerJoin('enterprise as e', 'e.qyid', 'h.qyid')
     .select(['h.id', 'e.qyid', 'r.xymc', 'e.qymc', 'r.xypjlx', 'h.xypf', 'h.xydj', 'r.xyly', 'h.pdsj'])
     .where('h.xyid', '=', xyid.trim());
-  if (named) query = query.where('h.qyid', 'in', named);
+  const named = holderNamed(db, keyWord);
+  if (named) query = query.where(named);
   const rows = await query
     .orderBy('h.id')
     .limit(paging.pageSize)

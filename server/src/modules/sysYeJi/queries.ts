@@ -1,6 +1,7 @@
 import type { AnswerOf, Catalogue } from '@tolvara/contract';
 import type { Db } from '../../db/index.ts';
-import { emptyPage, paged, type Paging } from '../../http/paging.ts';
+import { sql } from 'kysely';
+import { emptyPage, paged, pagedByKeys, type Paging } from '../../http/paging.ts';
 import { whereNamed } from '../../search/names.ts';
 
 export interface WinningBidFilters {
@@ -17,36 +18,58 @@ async function namedEnterprises(db: Db, keywords: string[]) {
   return named ? named.select('e.qyid') : null;
 }
 
-/** Winning-bid announcements, newest first, with the winner's name. */
+/**
+ * Winning-bid announcements, newest first, with the winner's name. The conditions are all on the
+ * announcement, so the page is found over that table alone and only its rows are joined.
+ */
 export async function winningBids(db: Db, f: WinningBidFilters, paging: Paging) {
-  let query = db
-    .selectFrom('winning_bid as zb')
-    .innerJoin('enterprise as e', 'e.qyid', 'zb.qyid')
-    .select([
-      'zb.xmid',
-      'zb.xmmc',
-      'zb.tos',
-      'zb.qyid',
-      'e.qymc',
-      'zb.xmztz',
-      'zb.zbsj',
-      'zb.fbsj',
-      'zb.xmlx',
-      'zb.gcyt',
-      'zb.xmdq',
-      'zb.zbdw',
-      'zb.zbdwlxr',
-      'zb.zbdwlxfs',
-    ]);
-  if (f.qyid) query = query.where('zb.qyid', '=', f.qyid);
-  if (f.xmlx) query = query.where('zb.xmlx', '=', f.xmlx);
-  if (f.gcyt) query = query.where('zb.gcyt', '=', f.gcyt);
+  let bids = db.selectFrom('winning_bid as zb');
+  if (f.qyid) bids = bids.where('zb.qyid', '=', f.qyid);
+  if (f.xmlx) bids = bids.where('zb.xmlx', '=', f.xmlx);
+  if (f.gcyt) bids = bids.where('zb.gcyt', '=', f.gcyt);
   if (f.keywords.length) {
     const named = await namedEnterprises(db, f.keywords);
     if (!named) return emptyPage();
-    query = query.where('zb.qyid', 'in', named);
+    bids = bids.where('zb.qyid', 'in', named);
   }
-  return paged(query, paging, (x) => x.orderBy('zb.zbsj', 'desc').orderBy('zb.xmid', 'desc'));
+  return pagedByKeys(
+    paging,
+    async () => Number((await bids.select(sql<number>`count(*)`.as('n')).executeTakeFirst())?.n ?? 0),
+    async (limit, offset) =>
+      (
+        await bids
+          .select('zb.xmid')
+          .orderBy('zb.zbsj', 'desc')
+          .orderBy('zb.xmid', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      ).map((r) => r.xmid),
+    (keys) =>
+      db
+        .selectFrom('winning_bid as zb')
+        .innerJoin('enterprise as e', 'e.qyid', 'zb.qyid')
+        .select([
+          'zb.xmid',
+          'zb.xmmc',
+          'zb.tos',
+          'zb.qyid',
+          'e.qymc',
+          'zb.xmztz',
+          'zb.zbsj',
+          'zb.fbsj',
+          'zb.xmlx',
+          'zb.gcyt',
+          'zb.xmdq',
+          'zb.zbdw',
+          'zb.zbdwlxr',
+          'zb.zbdwlxfs',
+        ])
+        .where('zb.xmid', 'in', keys)
+        .orderBy('zb.zbsj', 'desc')
+        .orderBy('zb.xmid', 'desc')
+        .execute(),
+  );
 }
 
 /** The short kinds the other lists use, for the register's own type names. */

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { emptyPage, paged, type Paging } from '../../http/paging.ts';
 import { filterValue, registerNamed } from '../../search/registers.ts';
-import { enterprisesNamed } from '../../search/holders.ts';
+import { holderNamed } from '../../search/holders.ts';
 
 export const qualifications = (db: Db, qyid: string) =>
   db
@@ -48,8 +48,7 @@ export async function qualificationHolders(
     .innerJoin('enterprise as e', 'e.qyid', 'h.qyid')
     .select(['h.id', 'e.qyid', 'e.qymc', 'h.zzmc', 'h.zzdj', 'h.zzly', 'h.hqzzsj'])
     .where('h.zzmc', '=', name);
-  const named = await enterprisesNamed(db, keyWord);
-  if (named === null) return emptyPage();
-  if (named) query = query.where('h.qyid', 'in', named);
+  const named = holderNamed(db, keyWord);
+  if (named) query = query.where(named);
   return paged(query, paging, (q) => q.orderBy('h.id'));
 }

@@ -1,7 +1,7 @@
 import { sql, type AliasedSelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { regionNamed } from '../../db/enterprises.ts';
-import { certificateKindsOf } from '../../db/certificates.ts';
+import { certificateNodesOf } from '../../db/certificates.ts';
 import { refuse } from '../../http/envelope.ts';
 import { contains, creditCodeOf, keywordsOf, whereNamed } from '../../search/names.ts';
 import { keywordPieces } from '../../db/nameIndex.ts';
@@ -35,11 +35,12 @@ function range(a: number | undefined, b: number | undefined): [number | undefine
 const trimmed = (t: string | undefined) => (t ?? '').trim();
 
 /** Enough to tell a small candidate set from a large one; counting further would only cost time. */
-const SIZE_CAP = 50000;
+const SIZE_CAP = 300000;
 
 /**
  * The enterprises that meet every condition of a combination query, as a query over
- * `enterprise as e`; null when no enterprise can (an unknown region, a name piece no name has).
+ * `enterprise as e` and the column that orders its pages; null when no enterprise can (an
+ * unknown region, a name piece no name has).
  *
  * The conditions backed by an index (region, certificate, qualification kind, name) are not all
  * given to the planner as lookups: without statistics SQLite would walk one candidate list per
@@ -101,15 +102,15 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
     });
   }
 
-  const kinds = await certificateKindsOf(db, q.zsList ?? []);
-  if (kinds.length)
+  const nodes = await certificateNodesOf(db, q.zsList ?? []);
+  if (nodes.length)
     drivers.push({
       kind: 'certificate',
       size: await capped(
         db
           .selectFrom('enterprise_certificate as c')
           .select('c.eid')
-          .where('c.zsid', 'in', kinds)
+          .where('c.zsid', 'in', nodes)
           .limit(SIZE_CAP)
           .as('x'),
       ),
@@ -128,18 +129,20 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
   }
 
   const driver = drivers.sort((a, b) => a.size - b.size)[0]?.kind;
+  // a driving list of one key comes in enterprise order already, so a page needs no sort
+  let order: 'e.id' | 'd.eid' = 'e.id';
 
   // the driving set first; SQLite keeps the order of a cross join, PostgreSQL plans it freely
   if (driver === 'certificate' || driver === 'qualification') {
     const ids =
       driver === 'certificate'
-        ? kinds.length === 1
-          ? db.selectFrom('enterprise_certificate as c').select('c.eid').where('c.zsid', '=', kinds[0])
+        ? nodes.length === 1
+          ? db.selectFrom('enterprise_certificate as c').select('c.eid').where('c.zsid', '=', nodes[0])
           : db
               .selectFrom('enterprise_certificate as c')
               .select('c.eid')
               .distinct()
-              .where('c.zsid', 'in', kinds)
+              .where('c.zsid', 'in', nodes)
         : db
             .selectFrom('enterprise_qualification_kind as k')
             .select('k.eid')
@@ -149,9 +152,22 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
       .selectFrom(ids.as('d'))
       .crossJoin('enterprise as e')
       .whereRef('e.id', '=', 'd.eid') as unknown as typeof query;
+    if (driver === 'qualification' || nodes.length === 1) order = 'd.eid';
   }
 
   for (const r of regions) query = query.where(regionColumn(r), '=', r.code);
+
+  // the rarer holding first, so that fewer candidates reach the second check
+  if (nodes.length && driver !== 'certificate')
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('enterprise_certificate as c')
+          .select('c.eid')
+          .where('c.zsid', 'in', nodes)
+          .whereRef('c.eid', '=', 'e.id'),
+      ),
+    );
 
   if (qualification && driver !== 'qualification')
     query = query.where((eb) =>
@@ -163,27 +179,18 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
           .whereRef('k.eid', '=', 'e.id'),
       ),
     );
-  if (kinds.length && driver !== 'certificate')
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('enterprise_certificate as c')
-          .select('c.eid')
-          .where('c.zsid', 'in', kinds)
-          .whereRef('c.eid', '=', 'e.id'),
-      ),
-    );
-
   const [min, max] = range(figureOf(q.zczbmin, '注册资本'), figureOf(q.zczbmax, '注册资本'));
-  if (min !== undefined) query = query.where('e.zczb', '>=', min);
-  if (max !== undefined) query = query.where('e.zczb', '<=', max);
+  // (plus 0: checked on the candidates, never a scan of the capital's index)
+  if (min !== undefined) query = query.where(sql<number>`e.zczb + 0`, '>=', min);
+  if (max !== undefined) query = query.where(sql<number>`e.zczb + 0`, '<=', max);
 
   const [staffMin, staffMax] = range(figureOf(q.sbrsMin, '社保人数'), figureOf(q.sbrsMax, '社保人数'));
   if (staffMin !== undefined) query = query.where('e.sbrs', '>=', staffMin);
   if (staffMax !== undefined) query = query.where('e.sbrs', '<=', staffMax);
 
   const nature = trimmed(q.qyxz);
-  if (nature) query = query.where('e.qyxz', '=', nature);
+  // (concatenated with "" so that SQLite does not take the nature's index over the driving set's)
+  if (nature) query = query.where(sql<string>`e.qyxz || ''`, '=', nature);
 
   const founded = trimmed(q.clsj);
   if (founded) {
@@ -222,10 +229,13 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
   if (staff)
     query = query.where((eb) => eb.exists(staff.select('p.id').where('p.eid', '=', sql.ref<number>('e.id'))));
 
-  if (driver === 'name') return whereNamed(db, query, keywords);
+  if (driver === 'name') {
+    const named = await whereNamed(db, query, keywords);
+    return named && { query: named, order };
+  }
   // a name that does not drive is checked on the candidates as they come
   for (const k of keywords) query = query.where(contains(db, sql.ref('e.qymc'), k));
-  return query;
+  return { query, order };
 }
 
 /** The columns of one result row; `id` is the enterprise id as well. */

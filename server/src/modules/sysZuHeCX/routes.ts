@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { family } from '../../http/operations.ts';
 import { ok } from '../../http/envelope.ts';
 import { emptyPage, paged, pagingOf } from '../../http/paging.ts';
@@ -5,8 +6,11 @@ import { COMBINATION_RECORD, combinationQuery } from './queries.ts';
 
 export default family('sysZuHeCX', ({ db }) => ({
   pageListZuHeCX: async ({ input }) => {
-    const query = await combinationQuery(db, input);
-    if (!query) return ok(emptyPage());
-    return ok(await paged(query.select(COMBINATION_RECORD), pagingOf(input, 100), (x) => x.orderBy('e.id')));
+    const found = await combinationQuery(db, input);
+    if (!found) return ok(emptyPage());
+    const { query, order } = found;
+    return ok(
+      await paged(query.select(COMBINATION_RECORD), pagingOf(input, 100), (x) => x.orderBy(sql.ref(order))),
+    );
   },
 }));
