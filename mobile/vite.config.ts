@@ -26,10 +26,17 @@ function vantStyles(): Plugin {
     transform(code, id) {
       // the icon font leaves the first stylesheet for a file of its own, fetched when an icon shows
       if (id.split('?')[0].endsWith('/vant/es/icon/index.css')) {
-        return code.replace(/url\(data:font\/woff2;(?:charset=utf-8;)?base64,([^)]+)\)/, (_all, data: string) => {
-          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') });
-          return `url(__VITE_ASSET__${ref}__)`;
-        });
+        return code.replace(
+          /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([^)]+)\)/,
+          (_all, data: string) => {
+            const ref = this.emitFile({
+              type: 'asset',
+              name: 'vant-icon.woff2',
+              source: Buffer.from(data, 'base64'),
+            });
+            return `url(__VITE_ASSET__${ref}__)`;
+          },
+        );
       }
       if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]) || id.includes('?vue&type=style')) return;
       let changed = false;

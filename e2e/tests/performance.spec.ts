@@ -140,6 +140,67 @@ test("an enterprise's performance: a four-database project through its lifecycle
   await expect(perf.getByTestId('siku-favourite')).toHaveCount(1);
 });
 
+test('a drawing review shows its count of violated standards and its items beside one-line labels', async ({
+  page,
+}, info) => {
+  await openApp(page);
+  await signIn(page);
+  const profile = await openProfile(page);
+  const tile = profile.getByTestId('tile').filter({ hasText: '企业业绩' });
+  await expect(tile).toHaveAttribute('data-active', 'true');
+  await tile.click();
+  const perf = top(page, PERFORMANCE);
+  await perf.getByTestId('performance-tab').filter({ hasText: '四库业绩' }).click();
+  const rows = perf.getByTestId('siku-row');
+  await expect(rows.first()).toBeVisible();
+
+  // the first project whose drawing review found violations
+  let found = -1;
+  let screen: Locator | undefined;
+  for (let i = 0; i < 30 && found < 0; i++) {
+    if (i === (await rows.count())) {
+      await perf.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(rows).toHaveCount(i + 10);
+    }
+    await rows.nth(i).click();
+    screen = top(page, PROJECT);
+    await expect(screen.getByTestId('project-header')).toBeVisible();
+    const answered = page.waitForResponse(
+      (r) => r.url().includes('sysYeJi/xmlcxq') && r.url().includes('xmlc=3'),
+    );
+    await screen.getByTestId('project-stage').filter({ hasText: '施工审图' }).click();
+    const reviews = ((await (await answered).json()) as { data: { ycscswfqzxbzs: number }[] }).data;
+    found = reviews.findIndex((r) => r.ycscswfqzxbzs > 0);
+    if (found < 0) {
+      await back(screen);
+      await expect(onRoute(page, PROJECT)).toHaveCount(0);
+    }
+  }
+  expect(found, 'a review with violations among the first thirty projects').toBeGreaterThanOrEqual(0);
+  const row = screen!.getByTestId('stage-row').nth(found);
+  const count = /违反强制性基准数：(\d+)/.exec((await row.textContent())!)![1];
+  await row.click();
+  const record = top(page, RECORD);
+  await expect(record.getByTestId('navigation')).toContainText('施工审图详情');
+  await expect(record.getByTestId('detail-row').filter({ hasText: '违反强制性标准数' })).toContainText(count);
+  const items = record.getByTestId('detail-row').filter({ hasText: '违反强制性标准条目' });
+  await expect(items).toContainText('《');
+  // a long list of items wraps in its value; every label keeps to one line
+  const lines = await record
+    .getByTestId('detail-row')
+    .locator('.label')
+    .evaluateAll((labels) =>
+      labels.map((l) => {
+        const range = document.createRange();
+        range.selectNodeContents(l);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+  expect(lines).toEqual(lines.map(() => 1));
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('drawing-review.png') });
+});
+
 test('tenders: a region filter, a notice, and its detail with the project', async ({ page }, info) => {
   await openApp(page);
   await signIn(page);

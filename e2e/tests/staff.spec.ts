@@ -29,6 +29,8 @@ async function pickBuilder(page: Page) {
     .click();
   await expect(picker.getByTestId('segment')).toHaveText(['注册建造师', '请选择']);
   await picker.getByTestId('certificate-node').filter({ hasText: '一级注册建造师' }).click();
+  await expect(picker.getByTestId('segment')).toHaveText(['注册建造师', '一级注册建造师', '请选择']);
+  await page.screenshot({ path: test.info().outputPath('picker.png') });
   await picker
     .getByTestId('certificate-node')
     .filter({ hasText: /^\s*建筑工程\s*$/ })

@@ -286,6 +286,70 @@ onEachDialect('project performance', (s) => {
       expect(d.xmfj[0]).toEqual({ fileName: expect.stringMatching(/\.(pdf|docx)$/) });
     });
 
+    it('builds each highway to the road its name speaks of', async () => {
+      const roads = await s().db.selectFrom('highway_project').select(['xmmc', 'jsgm', 'glxzdj']).execute();
+      const speeds: Record<string, number[]> = {
+        一级公路: [60, 80, 100],
+        二级公路: [40, 60, 80],
+        三级公路: [30, 40],
+        四级公路: [20, 30],
+      };
+      const wrong = roads.filter((r) => {
+        const [, grade, speed] = /(.级公路)标准，设计速度(\d+)/.exec(r.jsgm) ?? [];
+        if (!speeds[grade]?.includes(Number(speed))) return true;
+        if (r.xmmc.includes('一级公路')) return grade !== '一级公路' || !['国道', '省道'].includes(r.glxzdj);
+        if (r.xmmc.includes('国道')) return r.glxzdj !== '国道';
+        if (r.xmmc.includes('农村公路'))
+          return !['三级公路', '四级公路'].includes(grade) || !['县道', '乡道'].includes(r.glxzdj);
+        return false;
+      });
+      expect(roads.length).toBeGreaterThan(0);
+      expect(wrong.slice(0, 3)).toEqual([]);
+    });
+
+    it('grades each water project by the size of its budget and describes the works its name names', async () => {
+      const works = await s()
+        .db.selectFrom('water_project')
+        .select(['xmmc', 'jsgm', 'xmztz', 'glxzdj'])
+        .execute();
+      expect(works.length).toBeGreaterThan(0);
+      const rank = ['小(2)型', '小(1)型', '中型', '大(2)型', '大(1)型'];
+      const priced = works
+        .filter((w) => w.xmztz !== null)
+        .sort((a, b) => a.xmztz! - b.xmztz!)
+        .map((w) => rank.indexOf(w.glxzdj));
+      // a larger budget never has a lower grade
+      expect(priced.every((g, i) => g >= 0 && (i === 0 || g >= priced[i - 1]))).toBe(true);
+      const kinds: [string, RegExp][] = [
+        ['灌区', /渠/],
+        ['水库', /坝/],
+        ['泵站', /泵站/],
+        ['堤防', /堤防/],
+      ];
+      const wrong = works.filter((w) => kinds.some(([k, re]) => w.xmmc.includes(k) && !re.test(w.jsgm)));
+      expect(wrong.slice(0, 3)).toEqual([]);
+    });
+
+    it('cites in a failed drawing review only standards for the kind of works reviewed', async () => {
+      const reviews = await s()
+        .db.selectFrom('project_review as r')
+        .innerJoin('project as p', 'p.xmid', 'r.xmid')
+        .select(['p.xmlx', 'r.ycscswfqzxbtm', 'r.ycscswfqzxbzs'])
+        .where('r.ycscswfqzxbzs', '>', 0)
+        .execute();
+      expect(reviews.length).toBeGreaterThan(0);
+      const foreign = {
+        房屋建筑工程: /城镇道路|城市道路|室外排水|城市桥梁/,
+        市政公用工程: /住宅|防火|抗震|民用建筑|地基基础/,
+      };
+      const wrong = reviews.filter(
+        (r) =>
+          foreign[r.xmlx as keyof typeof foreign].test(r.ycscswfqzxbtm) ||
+          r.ycscswfqzxbtm.split('；').length !== r.ycscswfqzxbzs,
+      );
+      expect(wrong.slice(0, 3)).toEqual([]);
+    });
+
     it("answers the bare enterprise's bid without a body or attachments", async () => {
       const [bid] = (await ok(`sysYeJi/pageListQYZB?${perf({ qyid: KNOWN.bare.qyid })}`)).data.records;
       expect((await ok(`sysYeJi/getDetailZB?xmid=${bid.xmid}`)).data).toMatchObject({ xmzw: '', xmfj: [] });
@@ -409,6 +473,24 @@ onEachDialect('project performance', (s) => {
       expect(byCity.data.total).toBe(await count('baCity', sample.baCity));
       expect((await ok(`sysZhaoBiao/pageListCZB?${tenders({ badq: '火星省' })}`)).data.total).toBe(0);
       expect((await ok(`sysZhaoBiao/pageListCZB?${tenders({ badq: '江苏省-杭州市' })}`)).data.total).toBe(0);
+    });
+
+    it('lists under a registered city only notices of employers of that city', async () => {
+      const { db } = s();
+      const notices = await db.selectFrom('tender_notice').select(['jsdwmc', 'zcdq', 'zcCity']).execute();
+      // employers are bodies of one city and carry its name ("沧州市城市管理局" in 河北省沧州市)
+      const strays = notices.filter((n) => n.jsdwmc && !n.zcdq.includes(n.jsdwmc.slice(0, 2)));
+      expect(strays.slice(0, 3)).toEqual([]);
+      const sample = notices.find((n) => n.zcCity)!;
+      const city = await db
+        .selectFrom('region as c')
+        .innerJoin('region as p', 'p.code', 'c.parentCode')
+        .select(['c.name as city', 'p.name as province'])
+        .where('c.code', '=', sample.zcCity)
+        .executeTakeFirstOrThrow();
+      const r = await ok(`sysZhaoBiao/pageListCZB?${tenders({ zcdq: `${city.province}-${city.city}` })}`);
+      expect(r.data.total).toBeGreaterThan(0);
+      for (const x of r.data.records) expect(String(x.jsdwmc).slice(0, 2)).toBe(city.city.slice(0, 2));
     });
 
     it('finds notices by pieces of the project name, through the index', async () => {

@@ -73,22 +73,23 @@ interface NamePiece {
 async function piecesOf(db: Db, names: string[]): Promise<{ pieces: NamePiece[]; all: number } | null> {
   const split = names.map((k) => ({ keyword: k, ...keywordPieces(k) }));
   const wanted = [...new Set(split.flatMap((s) => s.pieces))];
-  const grams = new Map(
-    (
-      await db.selectFrom('enterprise_gram_count').select(['gram', 'n']).where('gram', 'in', wanted).execute()
-    ).map((c) => [c.gram, Number(c.n)]),
-  );
-  if (grams.size < wanted.length) return null;
-  const kept = new Map(
-    (
-      await db
+  const longs = split.filter((s) => !s.exact).map((s) => s.keyword);
+  // one trip for both: the index entries' counts, and the kept totals of the long keywords
+  const found = await db
+    .selectFrom('enterprise_gram_count')
+    .select([sql<string>`'g'`.as('kind'), 'gram as word', 'n'])
+    .where('gram', 'in', wanted)
+    .unionAll(
+      db
         .selectFrom('enterprise_word_count')
-        .select(['word', 'n'])
+        .select([sql<string>`'w'`.as('kind'), 'word', 'n'])
         .where('scope', '=', '')
-        .where('word', 'in', ['', ...split.filter((s) => !s.exact).map((s) => s.keyword)])
-        .execute()
-    ).map((c) => [c.word, Number(c.n)]),
-  );
+        .where('word', 'in', ['', ...longs]),
+    )
+    .execute();
+  const grams = new Map(found.filter((c) => c.kind === 'g').map((c) => [c.word, Number(c.n)]));
+  if (grams.size < wanted.length) return null;
+  const kept = new Map(found.filter((c) => c.kind === 'w').map((c) => [c.word, Number(c.n)]));
   const pieces = split.map((s): NamePiece => {
     if (s.exact) return { keyword: s.keyword, short: true, n: grams.get(s.keyword)!, exact: true };
     const n = kept.get(s.keyword);

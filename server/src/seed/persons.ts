@@ -8,6 +8,7 @@ import type { Seeder } from './index.ts';
 import { insertMany } from './bulk.ts';
 import { personName } from './words.ts';
 import { KNOWN } from './enterprise.ts';
+import { seedNow } from './world.ts';
 import { CERTIFICATE_KINDS, KIND_NODES, kindAt, storedKinds, type CertificateKind } from './certificates.ts';
 
 type Row<T extends keyof DB> = Insertable<DB[T]>;
@@ -30,8 +31,6 @@ export const KNOWN_PERSONS = {
 export const FULL_STAFF = 40;
 
 const BATCH = 5000;
-/** The year certificates are renewed up to; a certificate valid in the past has been renewed. */
-const NOW_YEAR = 2025;
 
 /** Province short names (简称), which lead certificate numbers. */
 const PROVINCE_ABBR: Record<string, string> = {
@@ -100,6 +99,8 @@ class PersonMaker {
   private certificates = 0;
   readonly held = new Set<number>();
   private readonly rng: Rng;
+  /** the last whole year before the seeding day: certificates are renewed up to it, never issued later */
+  private readonly lastYear: number;
   private readonly byGroup = new Map<string, CertificateKind[]>();
   private readonly designers = CERTIFICATE_KINDS.filter((k) =>
     ['注册结构工程师', '注册建筑师', '注册土木工程师', '注册公用设备工程师', '注册电气工程师'].includes(
@@ -107,8 +108,9 @@ class PersonMaker {
     ),
   );
 
-  constructor(rng: Rng) {
+  constructor(rng: Rng, today: string) {
     this.rng = rng;
+    this.lastYear = Number(today.slice(0, 4)) - 1;
     for (const k of CERTIFICATE_KINDS) {
       const key = k.path
         .slice(0, k.group === '注册建造师' || k.group === '安全生产考核合格证书' ? 2 : 1)
@@ -203,8 +205,8 @@ class PersonMaker {
     this.certificates++;
     const abbr = PROVINCE_ABBR[e.provinceCode.slice(0, 2)] ?? '京';
     // issued once, renewed every `years` until it is valid now
-    let year = rng.int(2008, 2024);
-    if (kind.years) while (year + kind.years <= NOW_YEAR) year += kind.years;
+    let year = rng.int(this.lastYear - 17, this.lastYear - 1);
+    if (kind.years) while (year + kind.years <= this.lastYear) year += kind.years;
     const fzrq = `${year}-${pad(rng.int(1, 12), 2)}-${pad(rng.int(1, 28), 2)}`;
     const yxq = kind.years ? `${year + kind.years}${fzrq.slice(4)}` : null;
     const seq = pad(this.certificates % 10000000, 7);
@@ -332,17 +334,14 @@ async function releaseStatements(): Promise<void> {
 
 /** The posting lists the combination query and the person-name search read, made from the rows. */
 async function derive(db: Db): Promise<void> {
-  let T = Date.now(); const lap = (l: string) => { console.log('TIMING', l, Date.now() - T); T = Date.now(); };
   await sql`insert into enterprise_certificate (zsid, eid)
     select distinct zsid, eid from person_certificate`.execute(db);
-  lap('ec');
   // and every node above each kind, so that a condition on any node of the tree is one list
   for (let level = 1; level < 4; level++)
     await sql`insert into enterprise_certificate (zsid, eid)
       select k."parentId", c.eid from enterprise_certificate c join certificate_kind k on k.id = c.zsid
       where k."parentId" <> 0
       on conflict do nothing`.execute(db);
-  lap('ancestors');
   await sql`insert into enterprise_qualification_kind (qyzz, eid)
     select distinct case
         when q.zzlx like '%设计%' then '设计资质'
@@ -351,7 +350,6 @@ async function derive(db: Db): Promise<void> {
         else '建筑业企业资质' end, e.id
       from enterprise_qualification q join enterprise e on e.qyid = q.qyid`.execute(db);
 
-  lap('quals');
   await sql`create temporary table person_name_position (i integer primary key)`.execute(db);
   await sql`insert into person_name_position (i) values (1), (2), (3), (4), (5), (6), (7), (8)`.execute(db);
   for (const width of [1, 2]) {
@@ -364,7 +362,6 @@ async function derive(db: Db): Promise<void> {
       on conflict do nothing`.execute(db);
   }
   await sql`drop table person_name_position`.execute(db);
-  lap('grams');
   await sql`insert into person_gram_count (gram, n) select gram, count(*) from person_gram group by gram`.execute(
     db,
   );
@@ -373,9 +370,9 @@ async function derive(db: Db): Promise<void> {
 /** Registered persons of every enterprise, their certificates, and the enterprises' insured staff. */
 export const personSeeder: Seeder = {
   name: 'persons',
-  async run({ db, rng }) {
-    const T0 = Date.now(); let TG = 0, TW = 0, TR = 0;
-    const maker = new PersonMaker(rng);
+  async run(ctx) {
+    const { db, rng } = ctx;
+    const maker = new PersonMaker(rng, seedNow(ctx));
     await insertMany(db, 'certificate_kind', [...KIND_NODES]);
     const last =
       (
@@ -388,29 +385,24 @@ export const personSeeder: Seeder = {
       db,
     );
     for (let first = 1; first <= Number(last); first += BATCH) {
-      const to = Math.min(Number(last), first + BATCH - 1); let t0 = Date.now();
+      const to = Math.min(Number(last), first + BATCH - 1);
       const out = new Batch();
       const insured: { id: number; sbrs: number }[] = [];
       for (const e of await employers(db, first, to)) {
         const staff = maker.staff(e, out);
         insured.push({ id: e.id, sbrs: maker.insuredOf(e, staff) });
       }
-      TG += Date.now() - t0; t0 = Date.now();
       await out.write(db);
-      TW += Date.now() - t0; t0 = Date.now();
       for (let i = 0; i < insured.length; i += 1000) {
         const rows = insured.slice(i, i + 1000).map((r) => sql`(${r.id}, ${r.sbrs})`);
         await sql`insert into insured_staff (id, sbrs) values ${sql.join(rows)}`.execute(db);
       }
       await releaseStatements();
-      TR += Date.now() - t0;
     }
-    console.log('TIMING gen', TG, 'write', TW, 'rest', TR, 'loop', Date.now() - T0); let T1 = Date.now();
     await sql`update enterprise set sbrs = coalesce((select s.sbrs from insured_staff s where s.id = enterprise.id), 0)`.execute(
       db,
     );
     await sql`drop table insured_staff`.execute(db);
-    console.log('TIMING sbrs', Date.now() - T1);
     // the tree keeps the kinds someone holds; the others were only there for the references
     const kept = storedKinds(maker.held);
     await db
@@ -423,7 +415,6 @@ export const personSeeder: Seeder = {
       .execute();
     for (const k of kept)
       await db.updateTable('certificate_kind').set({ sort: k.sort }).where('id', '=', k.id).execute();
-    console.log('TIMING kinds', Date.now() - T0);
     await derive(db);
   },
 };

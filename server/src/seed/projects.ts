@@ -144,16 +144,26 @@ const AGENCY_TRADE = [
   '中联',
 ];
 const REVIEWERS = ['施工图审查中心', '建筑设计审查有限公司', '工程施工图审查有限公司', '建设工程图审中心'];
-const STANDARDS = [
-  '《建筑设计防火规范》GB 50016-2014（2018年版）第5.5.17条',
-  '《建筑抗震设计规范》GB 50011-2010（2016年版）第6.3.7条',
-  '《混凝土结构设计规范》GB 50010-2010（2015年版）第8.5.1条',
-  '《民用建筑设计统一标准》GB 50352-2019第6.7.3条',
-  '《住宅设计规范》GB 50096-2011第5.8.1条',
-  '《建筑地基基础设计规范》GB 50007-2011第10.2.14条',
-  '《城镇道路工程施工与质量验收规范》CJJ 1-2008第6.3.10条',
-  '《无障碍设计规范》GB 50763-2012第3.9.1条',
-];
+/** mandatory standards a first drawing review cites, by the kind of works they govern */
+const STANDARDS = {
+  building: [
+    '《建筑设计防火规范》GB 50016-2014（2018年版）第5.5.17条',
+    '《建筑抗震设计规范》GB 50011-2010（2016年版）第6.3.7条',
+    '《混凝土结构设计规范》GB 50010-2010（2015年版）第8.5.1条',
+    '《民用建筑设计统一标准》GB 50352-2019第6.7.3条',
+    '《住宅设计规范》GB 50096-2011第5.8.1条',
+    '《建筑地基基础设计规范》GB 50007-2011第10.2.14条',
+    '《无障碍设计规范》GB 50763-2012第3.9.1条',
+  ],
+  municipal: [
+    '《城镇道路工程施工与质量验收规范》CJJ 1-2008第6.3.10条',
+    '《城市道路工程设计规范》CJJ 37-2012（2016年版）第3.3.3条',
+    '《室外排水设计标准》GB 50014-2021第4.1.3条',
+    '《城市桥梁设计规范》CJJ 11-2011（2019年版）第3.0.8条',
+    '《混凝土结构设计规范》GB 50010-2010（2015年版）第8.5.1条',
+    '《无障碍设计规范》GB 50763-2012第3.9.1条',
+  ],
+};
 const FILE_KINDS = [
   '中标结果公示.pdf',
   '中标候选人公示.pdf',
@@ -167,7 +177,45 @@ const CONTRACT_SOURCES = [
   '市建设工程合同备案系统',
 ];
 const HIGHWAY_GRADES = ['国道', '省道', '县道', '乡道'];
-const WATER_GRADES = ['大(1)型', '大(2)型', '中型', '小(1)型', '小(2)型'];
+/** design speeds (km/h) each technical grade of road is built for */
+const ROAD_SPEEDS: Record<string, number[]> = {
+  一级公路: [60, 80, 100],
+  二级公路: [40, 60, 80],
+  三级公路: [30, 40],
+  四级公路: [20, 30],
+};
+
+/** The road a highway project builds, as far as its name tells: technical and administrative grade. */
+function roadOf(rng: Rng, xmmc: string): { grade: string; admin: string } {
+  if (xmmc.includes('一级公路')) return { grade: '一级公路', admin: rng.pick(['国道', '省道']) };
+  if (xmmc.includes('国道')) return { grade: rng.pick(['一级公路', '二级公路']), admin: '国道' };
+  if (xmmc.includes('农村公路'))
+    return { grade: rng.pick(['三级公路', '四级公路']), admin: rng.pick(['县道', '乡道']) };
+  return { grade: rng.pick(['一级公路', '二级公路', '三级公路']), admin: rng.pick(HIGHWAY_GRADES) };
+}
+/** grades of water works by their budget (万元): the larger the works, the higher the grade */
+const WATER_GRADES: [number, string][] = [
+  [30000, '大(1)型'],
+  [15000, '大(2)型'],
+  [5000, '中型'],
+  [1000, '小(1)型'],
+  [0, '小(2)型'],
+];
+
+function waterGradeOf(rng: Rng, budget: number | null): string {
+  if (budget === null) return rng.pick(['中型', '小(1)型', '小(2)型']);
+  return WATER_GRADES.find(([least]) => budget >= least)![1];
+}
+
+/** What a water project builds, as its name tells (灌区, 水库, 泵站, 堤防, 河道). */
+function waterScaleOf(rng: Rng, xmmc: string): string {
+  const km = `${rng.int(2, 40)}.${rng.int(0, 9)}`;
+  if (xmmc.includes('灌区')) return `改造灌溉渠道约${km}公里，配套渠系建筑物${rng.int(5, 60)}座`;
+  if (xmmc.includes('水库')) return `大坝除险加固，坝长约${rng.int(120, 900)}米，配套溢洪道、放水涵各1座`;
+  if (xmmc.includes('泵站')) return `更新改造泵站${rng.int(1, 6)}座，总装机容量约${rng.int(4, 60) * 100}千瓦`;
+  if (xmmc.includes('堤防')) return `加固堤防约${km}公里，配套穿堤涵闸${rng.int(1, 8)}座`;
+  return `整治河道约${km}公里，配套${rng.pick(['水闸', '泵站', '涵洞'])}${rng.int(1, 8)}座`;
+}
 
 /** A winning bid as this seeder reads it. */
 interface Bid {
@@ -371,8 +419,8 @@ class ProjectMaker {
   ): void {
     this.notices++;
     const { place } = n;
-    // the employer is registered where its project is, now and then in the province's capital
-    const zc = place && this.rng.chance(0.85) ? place : place ? this.capitalOf(place) : undefined;
+    // the employer is a body of the project's own city (its name says so), registered there
+    const zc = place;
     out.tender_notice.push({
       id: this.notices,
       xmid: noticeId(this.notices),
@@ -390,11 +438,6 @@ class ProjectMaker {
       zbid: n.zbid,
       skid: n.skid,
     });
-  }
-
-  private capitalOf(place: Place): Place {
-    for (const p of this.places.values()) if (p.provinceCode === place.provinceCode) return p;
-    return place;
   }
 
   /** The announcement as the tendering unit publishes it: an HTML fragment. */
@@ -573,7 +616,11 @@ class ProjectMaker {
     if (scwcsj && xfsjshsj) {
       const passed = rng.chance(0.7);
       const violated = passed ? 0 : rng.int(1, 4);
-      const items = Array.from(new Set(Array.from({ length: violated }, () => rng.pick(STANDARDS))));
+      const items = Array.from(
+        new Set(
+          Array.from({ length: violated }, () => rng.pick(STANDARDS[building ? 'building' : 'municipal'])),
+        ),
+      );
       out.project_review.push({
         xmid,
         scgsmc: `${place?.short ?? ''}${rng.pick(REVIEWERS)}`,
@@ -652,17 +699,19 @@ class ProjectMaker {
     const finished = start ? this.after(start, months * 30, months * 30 + 90) : null;
     const accepted = finished ? this.after(finished, 30, 120) : null;
     const htje = bid.xmztz;
+    const road = highway ? roadOf(rng, bid.xmmc) : undefined;
+    const budget = htje === null ? null : round2(htje * (1.05 + rng.next() * 0.25));
     const row: Row<'highway_project'> = {
       xmid: '',
       xmmc: bid.xmmc,
       zcdq: bid.xmdq,
-      jsgm: highway
-        ? `路线全长约${rng.int(3, 60)}.${rng.int(0, 9)}公里，${rng.pick(['一级公路', '二级公路', '三级公路'])}标准，设计速度${rng.pick([40, 60, 80, 100])}公里/小时`
-        : `${rng.pick(['整治河道', '加固堤防', '新建渠道'])}约${rng.int(2, 40)}.${rng.int(0, 9)}公里，配套${rng.pick(['水闸', '泵站', '涵洞'])}${rng.int(1, 8)}座`,
-      xmztz: htje === null ? null : round2(htje * (1.05 + rng.next() * 0.25)),
+      jsgm: road
+        ? `路线全长约${rng.int(3, 60)}.${rng.int(0, 9)}公里，${road.grade}标准，设计速度${rng.pick(ROAD_SPEEDS[road.grade])}公里/小时`
+        : waterScaleOf(rng, bid.xmmc),
+      xmztz: budget,
       kgrq: start,
       xzqy: bid.xmdq,
-      glxzdj: rng.pick(highway ? HIGHWAY_GRADES : WATER_GRADES),
+      glxzdj: road ? road.admin : waterGradeOf(rng, budget),
       xmzt: accepted ? '已验收' : finished ? '已完工' : start ? '在建' : '未开工',
       jsdwmc: bid.zbdw,
       htje,

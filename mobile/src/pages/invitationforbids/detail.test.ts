@@ -9,6 +9,7 @@ const EMPTY = {
   amount: '--万元',
   winner: '--',
   notice: undefined,
+  pending: undefined,
   project: undefined,
 };
 
@@ -86,6 +87,7 @@ describe('the tender detail', () => {
         ['代理单位', '代理'],
         ['公示时间', '2026-01-02'],
       ],
+      pending: undefined,
       project: 'XM3',
     });
     expect(env.ui.loading).toBe(false);
@@ -93,7 +95,7 @@ describe('the tender detail', () => {
     expect(env.nav.top).toEqual({ path: '/pages/home/checkPerformanceDetails', query: { id: 'XM3' } });
   });
 
-  it('an open notice shows its project and the fallbacks for the winner', async () => {
+  it('an open notice says its result is not published yet, in place of empty award figures', async () => {
     const { env, s } = screen();
     env.http.on(
       'sysZhaoBiao/getDetailCZB',
@@ -102,9 +104,7 @@ describe('the tender detail', () => {
     await s.load({ id: 'ZG6' });
     expect(tenderView(s.state.record)).toMatchObject({
       heading: '三号楼',
-      winner: '--',
-      amount: '--万元',
-      date: '',
+      pending: '中标结果尚未公示',
       project: undefined,
     });
   });

@@ -23,6 +23,8 @@ export function tenderView(r: WireRecord) {
             ['代理单位', orDash(r.dldw)],
             ['公示时间', orDash(r.fbsj)],
           ],
+    /** a notice still open (no winner published yet) says so in place of the award's figures */
+    pending: r.zblx !== undefined && !text(r.qymc) ? '中标结果尚未公示' : undefined,
     /** the four-database project the notice belongs to, when it has one */
     project: text(r.skid) || undefined,
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestEnv, noAnswer, page, settle } from '../../testing/env.ts';
+import { watch } from 'vue';
+import { createTestEnv, noAnswer, page, refuse, settle } from '../../testing/env.ts';
 import { paths } from '../../paths.ts';
 import { createMonitoring, monitorRow } from './index.ts';
 
@@ -77,6 +78,39 @@ describe('the monitoring list', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a keyword the server refuses',
+      refuse('关键词过长，请输入60个字以内', 400),
+      ['关键词过长，请输入60个字以内'],
+    ],
+    ['no answer', noAnswer, ['网络错误']],
+  ])(
+    '%s: the message, and the rows, keyword and paging of the search before stay',
+    async (_what, outcome, toasts) => {
+      const env = createTestEnv();
+      serve25(env);
+      const m = createMonitoring(env);
+      await settle();
+      await m.reachBottom();
+      env.http.on(LIST, outcome);
+      await m.search('建'.repeat(61));
+      expect(env.ui.toasts.map((t) => t.title)).toEqual(toasts);
+      expect([m.list.list.length, m.list.pageNum, m.list.status, m.state.keyWord, env.ui.loading]).toEqual([
+        20,
+        2,
+        'more',
+        '',
+        false,
+      ]);
+      // the next page is the next page of the list that is shown
+      serve25(env);
+      await m.reachBottom();
+      expect(env.http.urls.at(-1)).toBe(`${LIST}?keyWord=&pageNum=3&pageSize=10`);
+      expect(m.list.list).toHaveLength(25);
+    },
+  );
+
   it('a user who monitors nothing gets the empty list', async () => {
     const env = createTestEnv();
     env.http.on(LIST, page([], 0, 0));
@@ -92,7 +126,7 @@ describe('the monitoring list', () => {
     expect(env.nav.top).toEqual({ path: paths.enterpriseProfile, query: { id: 'QY00000007' } });
   });
 
-  it('has the back arrow only as a page, and reloads page 1 with its keyword when shown again', async () => {
+  it('has the back arrow only as a page, and reloads the pages shown, in place, when shown again', async () => {
     const env = createTestEnv();
     serve25(env);
     const tab = createMonitoring(env);
@@ -105,13 +139,30 @@ describe('the monitoring list', () => {
     await asPage.search('企业');
     await asPage.reachBottom();
     const before = env.http.urls.length;
-    // back from a profile
+    const shownRows = asPage.list.list;
+    const loadings = env.ui.loadingShown.length;
+    // back from a profile: the two pages shown are asked again and replace the rows in one step
+    // (the list never empties, so the user stays where they had scrolled to)
+    let emptied = false;
+    const stop = watch(
+      () => asPage.list.list.length,
+      (n) => (emptied ||= n === 0),
+      { flush: 'sync' },
+    );
     asPage.show();
-    await settle();
-    expect(env.http.urls.slice(before)).toEqual([
-      `${LIST}?keyWord=${encodeURIComponent('企业')}&pageNum=1&pageSize=10`,
-    ]);
-    expect(asPage.list.list).toHaveLength(10);
+    await settle(10);
+    stop();
+    expect(env.http.urls.slice(before)).toEqual(
+      [1, 2].map((n) => `${LIST}?keyWord=${encodeURIComponent('企业')}&pageNum=${n}&pageSize=10`),
+    );
+    expect([
+      asPage.list.list === shownRows,
+      asPage.list.list.length,
+      asPage.list.pageNum,
+      asPage.list.status,
+    ]).toEqual([true, 20, 2, 'more']);
+    // a quiet refresh: no loading indicator over the list the user is reading
+    expect([emptied, env.ui.loadingShown.length]).toEqual([false, loadings]);
     // the tab: the host shown again while tab 3 is selected
     tab.refresh();
     await settle();

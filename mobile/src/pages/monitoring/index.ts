@@ -2,8 +2,9 @@ import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { createPagedList } from '../shared/pagedList.ts';
-import { num, text } from '../shared/display.ts';
+import { listOf, num, text } from '../shared/display.ts';
 import { paths } from '../../paths.ts';
+import { toastFailureMessage } from '../../api/request.ts';
 
 /** A monitored enterprise as the server lists it. */
 export interface MonitorRow {
@@ -26,9 +27,9 @@ export function monitorRow(row: Partial<MonitorRow>) {
  * "我的监控": the enterprises the user monitors, with their change notices since monitoring
  * began. The view of tab 3, and the page `/pages/monitoring/index` opened from the My view (with
  * the back arrow). The first page loads when the screen is built; when the screen is shown again
- * (the tab host shown again while tab 3 is selected, or the page returned to) the list is loaded
- * afresh from page 1 with the same keyword, so an enterprise whose monitoring was switched on a
- * profile meanwhile is listed, or gone, with its count as it is now.
+ * (the tab host shown again while tab 3 is selected, or the page returned to) the pages shown are
+ * loaded again with the same keyword and replace the rows where they stand, so an enterprise whose
+ * monitoring was switched on a profile meanwhile is listed, or gone, with its count as it is now.
  */
 export function createMonitoring(env: ScreenEnv) {
   const { api, nav, ui } = env;
@@ -36,12 +37,39 @@ export function createMonitoring(env: ScreenEnv) {
   const list = createPagedList<MonitorRow>({
     variant: 'end-on-load',
     ui,
-    fetch: (pageNum) => api.companyMonitorList({ keyWord: state.keyWord, pageNum, pageSize: '10' }),
+    fetch: async (pageNum) => {
+      const r = await api.companyMonitorList({ keyWord: state.keyWord, pageNum, pageSize: '10' });
+      lastFailed = !r.ok;
+      // a refused keyword (too long) says why instead of looking like "no monitored enterprise"
+      if (!r.ok) toastFailureMessage(ui, r.failure);
+      return r;
+    },
   });
+  let lastFailed = false;
   let shown = false;
   void list.firstLoad();
 
-  const reload = () => list.firstLoad();
+  /**
+   * The pages shown so far, asked again and put in place of the rows in one step: the list does
+   * not empty and refill, so the user stays where they had scrolled to. A failure keeps the rows.
+   */
+  async function reload(): Promise<void> {
+    const l = list.state;
+    const upTo = Math.max(1, l.pageNum);
+    const rows: MonitorRow[] = [];
+    let pages = 0;
+    let last = 0;
+    for (let n = 1; n <= upTo; n++) {
+      const r = await api.companyMonitorList({ keyWord: state.keyWord, pageNum: n, pageSize: '10' });
+      if (!r.ok) return;
+      pages = num(r.data?.pages);
+      rows.push(...listOf<MonitorRow>(r.data?.records));
+      last = n;
+      if (n >= pages) break;
+    }
+    l.list.splice(0, l.list.length, ...rows);
+    Object.assign(l, { pageNum: last, pages, status: pages > last ? 'more' : 'no-more' });
+  }
 
   return {
     state,
@@ -62,9 +90,22 @@ export function createMonitoring(env: ScreenEnv) {
     /** the tab host was shown again while this tab is selected */
     refresh: () => void reload(),
 
-    search(keyWord: string) {
+    /** a new first page with the keyword; a search that fails keeps the list and keyword shown before */
+    async search(keyWord: string) {
+      const l = list.state;
+      const before = {
+        keyWord: state.keyWord,
+        rows: [...l.list],
+        pageNum: l.pageNum,
+        pages: l.pages,
+        status: l.status,
+      };
       state.keyWord = keyWord;
-      return list.firstLoad();
+      await list.firstLoad();
+      if (!lastFailed) return;
+      state.keyWord = before.keyWord;
+      l.list.splice(0, l.list.length, ...before.rows);
+      Object.assign(l, { pageNum: before.pageNum, pages: before.pages, status: before.status });
     },
     reachBottom: () => list.reachBottom(),
     tapRow(row: Partial<MonitorRow>) {

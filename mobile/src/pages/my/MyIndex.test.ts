@@ -43,15 +43,25 @@ describe('the My view when it is created', () => {
     expect(my.nameLine()).toBe('老王');
   });
 
-  it('after a restart shows "请登录", skips the counters and takes the name from the server', async () => {
+  it('after a restart shows "请登录", takes the name from the server, then loads the counters', async () => {
     const env = answering(createTestEnv({ token: 'kept-on-device' }));
     const my = createMyIndex(env);
     expect(my.nameLine()).toBe('请登录');
-    await settle();
-    expect(env.http.urls).toEqual(['sysUser/getDetail']);
+    await settle(10);
+    // the counters wait for the detail: it shows whether the stored token still signs someone in
+    expect(env.http.urls).toEqual(['sysUser/getDetail', 'sysUser/getMyAttention']);
+    expect([my.state.collectCount, my.state.monitorCount]).toEqual([3, 2]);
     expect(my.nameLine()).toBe('老王');
     expect(env.store.userInfo).toEqual({ userName: '老王', token: 'kept-on-device' });
     expect(env.store.token).toBe('kept-on-device');
+  });
+
+  it('after a restart with a token the server no longer takes, the counters are not asked for', async () => {
+    const env = createTestEnv({ token: 'expired' });
+    env.http.on('sysUser/getDetail', refuse('未登录!'));
+    createMyIndex(env);
+    await settle();
+    expect(env.http.urls).toEqual(['sysUser/getDetail']);
   });
 
   it.each([

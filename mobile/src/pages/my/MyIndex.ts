@@ -44,9 +44,10 @@ export function createMyIndex(env: ScreenEnv) {
     state.subscribeCount = num(d.subscribeCount);
   }
 
-  async function refreshDetail(): Promise<void> {
+  /** true when the detail arrived */
+  async function refreshDetail(): Promise<boolean> {
     const r = await api.getDetail();
-    if (!r.ok) return;
+    if (!r.ok) return false;
     state.detail = record<UserDetail>(r.data);
     // the same record, changed in place: watchers of userInfo are not told, so the counters are not reloaded twice
     const info = store.userInfo;
@@ -54,12 +55,18 @@ export function createMyIndex(env: ScreenEnv) {
     if (nickName) info.userName = nickName;
     info.token = storedToken(storage);
     store.updateUserInfo(info);
+    return true;
   }
 
   const unwatch = store.watchUserInfo(() => void getInfo());
 
-  if (userName()) void getInfo();
-  void refreshDetail();
+  const countedAtStart = Boolean(userName());
+  if (countedAtStart) void getInfo();
+  // after a restart nobody is in the store yet: once the detail shows the stored token still signs
+  // the user in, the counters follow, so the view never shows 0 favourites to someone who has some
+  void refreshDetail().then((arrived) => {
+    if (arrived && !countedAtStart) void getInfo();
+  });
 
   return {
     state,

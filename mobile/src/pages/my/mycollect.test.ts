@@ -127,7 +127,8 @@ describe('the favourites', () => {
     [1, '2', undefined],
     [2, '3', { path: paths.staffDetail, query: { id: 'RY00000003' } }],
     [3, '4', { path: paths.registryHolders, query: { type: '查荣誉', id: 'JX00000002' } }],
-    [4, '5', { path: paths.projectDetail, query: { id: 'XM00000011' } }],
+    // a project opens with its favourite mark set, so a tap there removes it rather than saving it twice
+    [4, '5', { path: paths.projectDetail, query: { id: 'XM00000011', sfsc: 'true' } }],
   ])('a tap on a row of tab %i opens its screen (owners nothing)', async (tab, sclx, opened) => {
     const env = createTestEnv();
     serve(env, { [sclx]: [RECORDS[sclx]] });

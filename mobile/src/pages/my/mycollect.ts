@@ -43,7 +43,8 @@ export const FAVOURITE_KINDS: FavouriteKind[] = [
     label: '四库业绩',
     sclx: '5',
     idKey: 'xmid',
-    open: (r) => ({ path: paths.projectDetail, query: { id: text(r.xmid) } }),
+    // the project screen shows its favourite mark from the route: this row is a favourite
+    open: (r) => ({ path: paths.projectDetail, query: { id: text(r.xmid), sfsc: 'true' } }),
   },
 ];
 

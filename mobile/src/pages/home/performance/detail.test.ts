@@ -81,6 +81,21 @@ describe('the detail template', () => {
     expect(figures('sikuLiuchengDetails', {}, type)).toEqual(shown);
   });
 
+  it.each([
+    [0, '0'],
+    [2, '2'],
+    [null, '--'],
+  ])(
+    'a drawing review with %o mandatory-standard violations shows "%s", as its stage row does',
+    (n, shownAs) => {
+      const v = detailView('sikuLiuchengDetails', '施工审图', { ycscswfqzxbzs: n });
+      const rows = v.sections[0];
+      expect(
+        rows.kind === 'rows' && rows.rows.find((r) => r.label === '一次审查时违反强制性标准数')?.value,
+      ).toBe(shownAs);
+    },
+  );
+
   it('a lifecycle title it does not know shows only the heading and the chip', () => {
     const v = detailView('sikuLiuchengDetails', '未知', { xmmc: 'a', xmlx: '房屋建筑工程' });
     expect(v).toMatchObject({ heading: 'a', chips: ['房屋建筑工程'], labels: [], figures: [], sections: [] });

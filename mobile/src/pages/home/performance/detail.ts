@@ -17,6 +17,8 @@ export interface Value {
   suffix?: string;
   /** shown as it comes, nothing when empty */
   asIs?: boolean;
+  /** a count: 0 is a figure of its own ("0"), only an absent value shows "--" */
+  count?: boolean;
 }
 
 export interface Labelled {
@@ -83,7 +85,7 @@ const LIFECYCLE: Record<string, Omit<DetailLayout, 'chips'>> = {
         rows: [
           l('施工图审查合同证书编号', v('sgtschtzsbh')),
           l('记录登记时间', v('xfsjshsj')),
-          l('一次审查时违反强制性标准数', v('ycscswfqzxbzs')),
+          l('一次审查时违反强制性标准数', v('ycscswfqzxbzs', { count: true })),
           l('一次审查时违反强制性标准条目', v('ycscswfqzxbtm')),
           l('是否联合审查', v('sflhsc')),
         ],
@@ -279,6 +281,7 @@ export type DetailName = keyof typeof DETAILS;
 /** A value as the template shows it. */
 export function shown(r: WireRecord, value: Value): string {
   if (value.asIs) return text(r[value.key]);
+  if (value.count && r[value.key] === 0) return `0${value.suffix ?? ''}`;
   return `${orDash(r[value.key])}${value.suffix ?? ''}`;
 }
 
