@@ -44,7 +44,9 @@ async function load(url: string, connections: number, headers: Record<string, st
 async function bare(body: Buffer) {
   const file = path.join(os.tmpdir(), `tolvara-bare-${process.pid}.json`);
   fs.writeFileSync(file, body);
-  const child = spawn(process.execPath, [path.join(root, 'bench/support/bare.ts'), file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [path.join(root, 'bench/support/bare.ts'), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((resolve) => {
     child.stdout!.on('data', (c: Buffer) => {
       const m = /open (http:\/\/\S+)/.exec(c.toString());
@@ -56,7 +58,9 @@ async function bare(body: Buffer) {
 
 const server = await startServer(values.scale, values.workers ? { WORKERS: values.workers } : {});
 const headers = { token: server.token };
-console.log(`scale ${values.scale}, ${duration} s per run${values.workers ? `, ${values.workers} workers` : ''}`);
+console.log(
+  `scale ${values.scale}, ${duration} s per run${values.workers ? `, ${values.workers} workers` : ''}`,
+);
 console.log('route               conns   route r/s    bare r/s   ratio   p50 ms  p99 ms  no answer');
 for (const [name, route] of routes) {
   const body = Buffer.from(await (await fetch(server.url + route, { headers })).arrayBuffer());

@@ -1,9 +1,10 @@
 /**
  * Enterprise keyword search through a real server process, side by side with what the same
- * database does without any name index: a plain LIKE '%k%' first page plus count(*) (and, on
- * SQLite, an FTS5 trigram first page plus count(*) where the file has one). Per keyword, alone
- * and with each list filter: route p50/p95, the scan's p50, the route's share of the scan, the
- * filtered route against the keyword alone, and both totals (they must agree).
+ * database does without any name index: a plain LIKE '%k%' first page plus count(*) over the
+ * table (and, on SQLite, the same LIKE over the index of the names alone and an FTS5 trigram
+ * first page plus count(*), where the file has them). Per keyword, alone and with each list
+ * filter: route p50/p95, the scan's p50, the route's share of the scan, the filtered route
+ * against the keyword alone, and both totals (they must agree).
  *
  *   . scripts/use-node.sh && node bench/search.ts [--scale demo|bench] [--runs 30] [--page 1]
  *
@@ -61,9 +62,11 @@ const db = createDb(
   database.startsWith('postgres') ? { kind: 'postgres', url: database } : { kind: 'sqlite', file: database },
 );
 const dialect = dialectOf(db);
-const hasFts =
+const hasIndex = async (name: string) =>
   dialect === 'sqlite' &&
-  (await sql`select 1 from sqlite_master where name = 'enterprise_name_fts'`.execute(db)).rows.length > 0;
+  (await sql`select 1 from sqlite_master where name = ${name}`.execute(db)).rows.length > 0;
+const hasFts = await hasIndex('enterprise_name_fts');
+const hasNames = await hasIndex('enterprise_name_scan');
 
 async function timed<T>(n: number, f: () => Promise<T>) {
   const times: number[] = [];
@@ -95,19 +98,23 @@ async function route(keyWord: string, filter: Record<string, string>) {
   return body.data!.total;
 }
 
-/** the same page and total with no name index: the names read one by one */
-async function likeScan(keyword: string) {
+/**
+ * The same page and total with no name index: the names read one by one from the table (or, on
+ * SQLite with `viaNames`, from the index of the names alone where the file has one).
+ */
+async function likeScan(keyword: string, viaNames = false) {
   // on PostgreSQL "|| ''" keeps the trigram index out of it
   const name = dialect === 'postgres' ? sql`(qymc || '')` : sql`qymc`;
+  const from = dialect === 'sqlite' && !viaNames ? sql`enterprise not indexed` : sql`enterprise`;
   const where = sql.join(
     keyword
       .split(' ')
       .map((k) => sql`${name} like ${`%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`),
     sql` and `,
   );
-  await sql`select id, qyid, qymc from enterprise where ${where}
+  await sql`select id, qyid, qymc from ${from} where ${where}
     order by id limit 10 offset ${(page - 1) * 10}`.execute(db);
-  const c = await sql<{ n: number }>`select count(*) as n from enterprise where ${where}`.execute(db);
+  const c = await sql<{ n: number }>`select count(*) as n from ${from} where ${where}`.execute(db);
   return Number(c.rows[0].n);
 }
 
@@ -141,6 +148,7 @@ console.log(
       'route p95',
       'LIKE p50',
       'route/LIKE',
+      ...(hasNames ? ['LIKE names', 'route/that'] : []),
       ...(hasFts ? ['FTS5 p50'] : []),
       'vs alone',
       'total',
@@ -152,6 +160,7 @@ console.log(
 for (const k of KEYWORDS) {
   // the scan is the same whatever the filter: the page and count of the keyword alone
   const like = await timed(scanRuns, () => likeScan(k));
+  const viaNames = hasNames ? await timed(scanRuns, () => likeScan(k, true)) : undefined;
   const fts =
     hasFts && k.split(' ').every((p) => Array.from(p).length >= 3)
       ? await timed(scanRuns, () => ftsScan(k))
@@ -166,6 +175,7 @@ for (const k of KEYWORDS) {
       ms(r.p95),
       name ? '' : ms(like.p50),
       name ? '' : (r.p50 / like.p50).toFixed(4),
+      ...(viaNames ? [name ? '' : ms(viaNames.p50), name ? '' : (r.p50 / viaNames.p50).toFixed(4)] : []),
       ...(hasFts ? [fts && !name ? ms(fts.p50) : ''] : []),
       name ? `${(r.p50 / alone).toFixed(2)}x` : '',
       r.last,

@@ -24,33 +24,41 @@ function vantStyles(): Plugin {
     name: 'tolvara-vant-styles',
     enforce: 'pre',
     transform(code, id) {
-      // the icon font leaves the first stylesheet for a file of its own, fetched when an icon shows
+      // the icon font leaves the first stylesheet for a file of its own, fetched when an icon shows;
+      // the remote copy Vant names after it is dropped (the page may load fonts only from itself)
       if (id.split('?')[0].endsWith('/vant/es/icon/index.css')) {
-        return code.replace(
-          /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([^)]+)\)/,
-          (_all, data: string) => {
+        return code
+          .replace(/,\s*url\([^)]*\/\/at\.alicdn\.com\/[^)]*\)\s*format\([^)]*\)/g, '')
+          .replace(/url\(data:font\/woff2;(?:charset=utf-8;)?base64,([^)]+)\)/, (_all, data: string) => {
             const ref = this.emitFile({
               type: 'asset',
               name: 'vant-icon.woff2',
               source: Buffer.from(data, 'base64'),
             });
             return `url(__VITE_ASSET__${ref}__)`;
-          },
-        );
+          });
       }
-      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]) || id.includes('?vue&type=style')) return;
+      if (
+        id.includes('node_modules') ||
+        !/\.(vue|ts)$/.test(id.split('?')[0]) ||
+        id.includes('?vue&type=style')
+      )
+        return;
       let changed = false;
-      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g, (statement, names: string) => {
-        const styles = names
-          .split(',')
-          .map((n) => n.trim())
-          .filter((n) => n && !n.startsWith('type '))
-          .map((n) => styleOf(n.split(/\s+as\s+/)[0]))
-          .filter((s): s is string => !!s);
-        if (!styles.length) return statement;
-        changed = true;
-        return `${statement}\n${[...new Set(styles)].map((s) => `import '${s}';`).join('\n')}`;
-      });
+      const out = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g,
+        (statement, names: string) => {
+          const styles = names
+            .split(',')
+            .map((n) => n.trim())
+            .filter((n) => n && !n.startsWith('type '))
+            .map((n) => styleOf(n.split(/\s+as\s+/)[0]))
+            .filter((s): s is string => !!s);
+          if (!styles.length) return statement;
+          changed = true;
+          return `${statement}\n${[...new Set(styles)].map((s) => `import '${s}';`).join('\n')}`;
+        },
+      );
       return changed ? { code: out, map: null } : undefined;
     },
   };
@@ -103,7 +111,11 @@ export default defineConfig({
       /@capacitor\/preferences\/dist\/esm\/web\.js$/,
     ]),
     // a brotli and a gzip copy beside every text asset: the server sends those bytes as they are
-    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json)$/, threshold: 1024 }),
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|css|html|svg|json)$/,
+      threshold: 1024,
+    }),
   ],
   base: './',
   server: {

@@ -3,9 +3,6 @@ import { baseUrl, expect, newAccount, onRoute, openApp, signIn, test } from '../
 test('the app runs under its content security policy without one violation', async ({ page }) => {
   const violations: string[] = [];
   page.on('console', (m) => {
-    // the icon font of the widget library names a CDN copy after its inline one; the policy
-    // keeps the browser from fetching it, and the inline copy draws the icons
-    if (/at\.alicdn\.com\/.*\.woff/.test(m.text())) return;
     if (/Content Security Policy|Refused to/.test(m.text())) violations.push(m.text());
   });
   await page.addInitScript(() => {
@@ -26,6 +23,10 @@ test('the app runs under its content security policy without one violation', asy
   await expect(page.locator('[data-test="page"]:visible').last()).toBeVisible();
   await page.waitForTimeout(500);
   expect(violations).toEqual([]);
+  // the icons draw with the app's own copy of the icon font
+  const iconFont = () =>
+    page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status);
+  await expect.poll(iconFont).toBe('loaded');
 });
 
 test('the phone number stays the account: a new one is refused with the reason, the rest can still be edited', async ({

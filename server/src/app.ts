@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import type { Deps } from './deps.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installAuthHook } from './http/auth.ts';
-import { installInputChecks, installSecurityHeaders, REQUEST_TIMEOUT_MS, trustProxyOption } from './http/security.ts';
+import {
+  installInputChecks,
+  installSecurityHeaders,
+  REQUEST_TIMEOUT_MS,
+  trustProxyOption,
+} from './http/security.ts';
 import { installHealthRoutes } from './http/health.ts';
 import { loadFamilies } from './modules/index.ts';
 import { registerFamily } from './http/operations.ts';
@@ -49,7 +54,10 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     const slow = deps.config.slowRequestMs;
     app.addHook('onResponse', async (request, reply) => {
       if (reply.elapsedTime >= slow) {
-        request.log.warn({ url: request.routeOptions.url, ms: Math.round(reply.elapsedTime), status: reply.statusCode }, 'slow request');
+        request.log.warn(
+          { url: request.routeOptions.url, ms: Math.round(reply.elapsedTime), status: reply.statusCode },
+          'slow request',
+        );
       }
     });
   }

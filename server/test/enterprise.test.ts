@@ -366,6 +366,30 @@ onEachDialect('the enterprise profile', (s) => {
     },
   );
 
+  it.each([
+    ['changes', 'sysCompanyInfo/getDetailBGXX?id=', (d: unknown) => d, 'bgsj'],
+    ['qualifications', 'sysZiZhi/getDetailQYZZ?qyid=', (d: { qyzzList: unknown }) => d.qyzzList, 'hqzzsj'],
+    ['credit records', 'sysChengXin/getDetailQYCX?qyid=', (d: { qycxList: unknown }) => d.qycxList, 'hqcxsj'],
+    ['honours', 'sysRongYu/getDetailQYRongYu?qyid=', (d: { qyryList: unknown }) => d.qyryList, 'hqrysj'],
+    [
+      'credit evaluations',
+      'sysXinYong/getDetailQYXinYong?qyid=',
+      (d: { qyxyList: unknown }) => d.qyxyList,
+      'pdsj',
+    ],
+  ])('lists the %s newest first, the undated last', async (_what, path, listOf, key) => {
+    const ids = await s().db.selectFrom('enterprise').select('qyid').execute();
+    let ordered = 0;
+    for (const { qyid } of ids) {
+      const dates = (listOf((await get(path + qyid)).data as never) as Record<string, string | null>[]).map(
+        (r) => r[key] ?? '',
+      );
+      expect(dates, qyid).toEqual([...dates].sort().reverse());
+      if (new Set(dates).size > 1) ordered++;
+    }
+    expect(ordered).toBeGreaterThan(0);
+  });
+
   it('gives the bare enterprise a header of empty values and no capital', async () => {
     const r = await get(`sysCompanyInfo/getDetail?id=${KNOWN.bare.qyid}`);
     expect(r.data).toMatchObject({

@@ -11,7 +11,7 @@ import { migrate } from '../src/db/migrations/index.ts';
 import { seed } from '../src/seed/index.ts';
 import { KNOWN } from '../src/seed/enterprise.ts';
 import { Rng } from '../src/seed/rng.ts';
-import { DEMO_MONITOR_DAYS } from '../src/seed/monitoring.ts';
+import { DEMO_MONITOR_DAYS, demoFavouritesSeeder, demoMonitored } from '../src/seed/monitoring.ts';
 import { importChanges } from '../src/monitoring/changes.ts';
 import { feed } from '../src/monitoring/feed.ts';
 import { chinaDay } from '../src/monitoring/time.ts';
@@ -183,6 +183,55 @@ onEachDialect('change notices and the monitored enterprises', (s) => {
     }
   });
 
+  it('the feed awards other works, each for an amount of its own, and the phases of a series in order', async () => {
+    const db = s().db;
+    const watched = await demoMonitored(db);
+    const firms = await db
+      .selectFrom('enterprise')
+      .select('qyid')
+      .where('yjsl', '>', 2)
+      .where('businessStatus', '=', '1')
+      .where('qyid', 'not in', [...Object.values(KNOWN).map((k) => k.qyid), ...watched])
+      .orderBy('id')
+      .limit(3)
+      .execute();
+    const only = firms.map((f) => f.qyid);
+    const before = new Set((await db.selectFrom('winning_bid').select('xmid').execute()).map((b) => b.xmid));
+    await feed(db, { days: 60, today: s().config.seedDate, rng: new Rng(11), now: s().clock.now, only });
+    const bids = await db
+      .selectFrom('winning_bid')
+      .select(['xmid', 'qyid', 'xmmc', 'zbdw', 'xmztz', 'zbsj'])
+      .where('qyid', 'in', only)
+      .orderBy('zbsj')
+      .execute();
+    const fresh = bids.filter((b) => !before.has(b.xmid));
+    expect(fresh.length).toBeGreaterThan(3);
+    // no two awards of one firm for the same tenderer and the same amount
+    const same = fresh.map((b) => `${b.qyid}|${b.zbdw}|${b.xmztz}`);
+    expect(same.length - new Set(same).size).toBe(0);
+    // most new awards are of works it has not won under that title before
+    const stems = (t: string) => t.replace(/(一|二|三|四)期|（[一二三四]标段）/, '');
+    const repeated = fresh.filter((b) =>
+      bids.some((o) => o.xmid !== b.xmid && stems(o.xmmc) === stems(b.xmmc)),
+    );
+    expect(repeated.length).toBeLessThan(fresh.length / 2);
+    // within a series, a later phase is never won before an earlier one
+    const series = [/(一|二|三|四)期/, /（(一|二|三|四)标段）/];
+    const phaseOf = (t: string) =>
+      series.flatMap((re, i) => {
+        const m = re.exec(t);
+        return m ? [`${i}:${t.replace(re, '')}`, '一二三四'.indexOf(m[1])] : [];
+      });
+    for (const b of bids)
+      for (const o of bids) {
+        const [sb, kb] = phaseOf(b.xmmc);
+        const [so, ko] = phaseOf(o.xmmc);
+        if (b.qyid === o.qyid && sb !== undefined && sb === so && kb < ko)
+          expect(b.zbsj <= o.zbsj, `${b.xmmc} ${b.zbsj} / ${o.xmmc} ${o.zbsj}`).toBe(true);
+      }
+    expect(await countsOffTheirLists(db)).toEqual([]);
+  });
+
   it("lists only the signed-in user's monitors, newest first, paged, narrowed by a piece of the name", async () => {
     const carol = await s().newUser('13600000003');
     const picks = [KNOWN.full, KNOWN.bare, KNOWN.manyBidOpenings];
@@ -238,6 +287,18 @@ onEachDialect('change notices and the monitored enterprises', (s) => {
     expect(counts.every((n) => n > 0)).toBe(true);
     expect(new Set(counts).size).toBeGreaterThan(1);
     expect(list.records.every((r) => r.createTime.slice(0, 10) < s().config.seedDate)).toBe(true);
+  });
+
+  it('the demo data set gives every favourites tab of the demo account a row, though its first monitored firm lacks some kinds', async () => {
+    // as in the demo data set, where the first monitored firm has no four-database project
+    const [first] = await demoMonitored(s().db);
+    await s().db.deleteFrom('project_unit').where('qyid', '=', first).execute();
+    await demoFavouritesSeeder.run({ db: s().db, config: s().config, scale: 'demo', rng: new Rng(1) });
+    const demo = await s().signIn();
+    for (const sclx of ['1', '2', '3', '4', '5']) {
+      const r = await s().get(`sysShouCang/pageList?sclx=${sclx}`, demo);
+      expect([sclx, r.code, r.data.total > 0]).toEqual([sclx, 200, true]);
+    }
   });
 });
 

@@ -297,6 +297,8 @@ onEachDialect('project performance', (s) => {
       const wrong = roads.filter((r) => {
         const [, grade, speed] = /(.级公路)标准，设计速度(\d+)/.exec(r.jsgm) ?? [];
         if (!speeds[grade]?.includes(Number(speed))) return true;
+        if (r.xmmc.includes('危桥') !== r.jsgm.startsWith('改造危桥')) return true;
+        if (r.xmmc.includes('立交') !== r.jsgm.startsWith('新建互通立交')) return true;
         if (r.xmmc.includes('一级公路')) return grade !== '一级公路' || !['国道', '省道'].includes(r.glxzdj);
         if (r.xmmc.includes('国道')) return r.glxzdj !== '国道';
         if (r.xmmc.includes('农村公路'))
@@ -328,6 +330,16 @@ onEachDialect('project performance', (s) => {
       ];
       const wrong = works.filter((w) => kinds.some(([k, re]) => w.xmmc.includes(k) && !re.test(w.jsgm)));
       expect(wrong.slice(0, 3)).toEqual([]);
+    });
+
+    it('describes a sewage plant by its capacity, not as a pipe network', async () => {
+      const plants = await s()
+        .db.selectFrom('project')
+        .select(['xmmc', 'jsgm'])
+        .where('xmmc', 'like', '%污水处理厂%')
+        .execute();
+      expect(plants.length).toBeGreaterThan(0);
+      expect(plants.filter((p) => p.jsgm && !p.jsgm.startsWith('污水处理规模')).slice(0, 3)).toEqual([]);
     });
 
     it('cites in a failed drawing review only standards for the kind of works reviewed', async () => {

@@ -72,6 +72,11 @@ describe('the rules of the generated world catch the faults they name', () => {
     ],
     ['a winning amount lies in the range', (w) => (firstBid(w).xmztz = 9_000_000)],
     ['no bid opening falls on a statutory holiday', (w) => (w.openings[0].kbsj = '2026-10-01 09:30')],
+    [
+      'a bid opening is held in office hours',
+      (w) => (w.openings[0].kbsj = `${w.openings[0].kbsj.slice(0, 10)} 12:30`),
+    ],
+    ["before the seeding day's", (w) => (w.openings[0].kbsj = '2026-12-22 09:00')],
     ['counts on an enterprise row', (w) => (w.enterprises[0].zzsl += 1)],
     ['every id a record names resolves', (w) => (w.bidders[0].qyid = 'QY99999999')],
     ["a landline carries its own city's area code", (w) => (w.enterprises[0].dh = '0755-88886666')],

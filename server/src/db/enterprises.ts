@@ -29,4 +29,3 @@ export async function listHeader(db: Db, qyid: string) {
     .executeTakeFirst();
   return e ? { qymc: e.qymc, qyzt: STATE_WORDS[e.businessStatus] ?? '', qylx: e.qylx } : {};
 }
-

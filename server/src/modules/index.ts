@@ -20,7 +20,8 @@ export async function loadFamilies(): Promise<Family[]> {
   for (const folder of folders) {
     const mod = (await import(`./${folder}/routes.ts`)) as { default?: Family };
     const fam = mod.default;
-    if (!fam || fam.prefix !== folder) throw new Error(`modules/${folder}/routes.ts must export default family('${folder}', …)`);
+    if (!fam || fam.prefix !== folder)
+      throw new Error(`modules/${folder}/routes.ts must export default family('${folder}', …)`);
     families.push(fam);
   }
   return families;

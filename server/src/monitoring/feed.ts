@@ -1,8 +1,11 @@
 import type { Db } from '../db/index.ts';
 import type { Rng } from '../seed/rng.ts';
 import { addDays, addYears, isWorkingDay } from '../seed/calendar.ts';
-import { ALL_WORKS } from '../seed/lines.ts';
-import { KNOWN } from '../seed/world.ts';
+import type { Selectable } from 'kysely';
+import type { DB } from '../db/schema.ts';
+import { award } from '../seed/bids.ts';
+import { ALL_WORKS, CONTRACT_SHARE, lineFacts, type Contract, type Work } from '../seed/lines.ts';
+import { KNOWN, enterpriseProfile } from '../seed/world.ts';
 import { importChanges, type ChangeRecord } from './changes.ts';
 
 /** A year a register entry is named for ("2024年度…"), if any. */
@@ -20,8 +23,46 @@ const fitsYear = (name: string, day: string) => {
 const ROADS = ['科创大道', '金融街', '经开大道', '滨江路', '高新路', '产业园路', '锦绣路', '东风路'];
 /** registration changes a feed files; the filings without a before and after carry no contents */
 const CHANGES = ['住所变更', '章程备案'];
-const LOTS = ['二期', '三期', '四期', '（三标段）', '（四标段）'];
-const PHASE = /^(一期|二期|三期|四期|（[一二三四]标段）)/;
+/** The phases of a series of works, in the order they are let. */
+const SERIES = [
+  ['一期', '二期', '三期', '四期'],
+  ['（一标段）', '（二标段）', '（三标段）', '（四标段）'],
+];
+
+/**
+ * The next phases the enterprise may win of the series it builds: for each series (the same title
+ * but for the phase word after the works), the phase after the latest one it holds, if that one
+ * is not the last. A phase is never won before the one before it.
+ */
+function nextPhases(
+  own: Selectable<DB['winning_bid']>[],
+  held: (title: string) => boolean,
+): { model: Selectable<DB['winning_bid']>; work: Work; xmmc: string }[] {
+  const latest = new Map<
+    string,
+    { model: Selectable<DB['winning_bid']>; work: Work; k: number; s: number }
+  >();
+  for (const b of own) {
+    if (!(b.tos in CONTRACT_SHARE)) continue;
+    const work = WORKS_BY_LENGTH.find((w) => b.xmmc.includes(w.title));
+    if (!work) continue;
+    const at = b.xmmc.indexOf(work.title) + work.title.length;
+    for (const [s, phases] of SERIES.entries()) {
+      const k = phases.findIndex((ph) => b.xmmc.startsWith(ph, at));
+      if (k < 0) continue;
+      const key = `${s}:${b.xmmc.slice(0, at)}|${b.xmmc.slice(at + phases[k].length)}`;
+      const seen = latest.get(key);
+      if (!seen || seen.k < k) latest.set(key, { model: b, work, k, s });
+    }
+  }
+  return [...latest.values()].flatMap(({ model, work, k, s }) => {
+    const phases = SERIES[s];
+    if (k + 1 >= phases.length) return [];
+    const at = model.xmmc.indexOf(work.title) + work.title.length;
+    const xmmc = `${model.xmmc.slice(0, at)}${phases[k + 1]}${model.xmmc.slice(at + phases[k].length)}`;
+    return held(xmmc) ? [] : [{ model, work, xmmc }];
+  });
+}
 /**
  * Records never come to the enterprises kept as edge cases (one with nothing on record, one
  * with every value that may be missing missing), nor to one that is deregistered; the other
@@ -32,6 +73,8 @@ const KNOWN_IDS = Object.values(KNOWN).map((k) => k.qyid);
 const WORKS_BY_LENGTH = [...ALL_WORKS].sort((a, b) => b.title.length - a.title.length);
 
 interface Target {
+  /** the enterprise's number (its row id), which its profile is drawn from */
+  n: number;
   qyid: string;
   zcdq: string;
   xxdz: string;
@@ -41,8 +84,8 @@ interface Target {
 
 /**
  * Makes the new records of one day for one enterprise, each as an import would deliver it.
- * Every record keeps to the enterprise's own data: a win is a further lot of a project of a kind
- * it already wins, a credit record or honour is an entry of its province or a national one that it
+ * Every record keeps to the enterprise's own data: a win is an award of the works its line wins
+ * (now and then the next phase of a series it builds), a credit record or honour is an entry of its province or a national one that it
  * does not hold yet and that is named for this year or the last, a renewal extends a
  * qualification it holds.
  */
@@ -52,9 +95,12 @@ class RecordMaker {
   private readonly given = new Set<string>();
   private readonly db: Db;
   private readonly rng: Rng;
-  constructor(db: Db, rng: Rng) {
+  /** the day the enterprises' profiles are drawn as of */
+  private readonly today: string;
+  constructor(db: Db, rng: Rng, today: string) {
     this.db = db;
     this.rng = rng;
+    this.today = today;
   }
 
   async init(): Promise<void> {
@@ -117,38 +163,47 @@ class RecordMaker {
     if (t.clsj && t.clsj > day) return undefined;
     switch (kind) {
       case 'bid': {
+        const p = enterpriseProfile(t.n, this.today);
+        if (p.sections === 'none' || !lineFacts(p.line).works.length) return undefined;
         const own = await db
           .selectFrom('winning_bid')
           .selectAll()
           .where('qyid', '=', t.qyid)
-          .limit(20)
+          .where('zbsj', '<', day)
           .execute();
-        if (!own.length) return undefined;
-        const model = rng.pick(own);
-        // a further lot of the same works: the lot word stands where the title names its phase
-        const work = WORKS_BY_LENGTH.find((w) => model.xmmc.includes(w.title));
-        if (!work) return undefined;
-        const at = model.xmmc.indexOf(work.title) + work.title.length;
-        const rest = model.xmmc.slice(at).replace(PHASE, '');
-        const titles = LOTS.map((lot) => `${model.xmmc.slice(0, at)}${lot}${rest}`).filter(
-          (x) => !own.some((b) => b.xmmc === x) && !this.given.has(`title:${t.qyid}:${x}`),
-        );
-        if (!titles.length) return undefined;
-        const xmmc = rng.pick(titles);
-        this.given.add(`title:${t.qyid}:${xmmc}`);
+        const held = (title: string) =>
+          own.some((b) => b.xmmc === title) || this.given.has(`title:${t.qyid}:${title}`);
         this.nextBid += 1;
-        return {
-          kind: 'bid',
-          bid: {
-            ...model,
-            xmid: `ZB${String(this.nextBid).padStart(8, '0')}`,
-            xmmc,
-            // the amount of the same contract for the same works keeps to their range
-            xmztz: model.xmztz,
-            zbsj: day,
-            fbsj: day,
-          },
-        };
+        const ids = { qyid: t.qyid, xmid: `ZB${String(this.nextBid).padStart(8, '0')}`, zbsj: day };
+        // now and then the next phase of a series the enterprise builds, for the same tenderer;
+        // otherwise other works, wherever and for whomever it works
+        const next = rng.chance(0.3) ? nextPhases(own, held) : [];
+        let bid: ChangeRecord & { kind: 'bid' };
+        if (next.length) {
+          const { model, work, xmmc } = rng.pick(next);
+          const drawn = award(rng, p, ids, work, model.tos as Contract);
+          bid = {
+            kind: 'bid',
+            bid: {
+              ...drawn,
+              xmmc,
+              xmdq: model.xmdq,
+              zbdw: model.zbdw,
+              zbdwlxr: model.zbdwlxr,
+              zbdwlxfs: model.zbdwlxfs,
+            },
+          };
+        } else {
+          bid = { kind: 'bid', bid: award(rng, p, ids) };
+          if (held(bid.bid.xmmc)) {
+            this.nextBid -= 1;
+            return undefined;
+          }
+        }
+        const founded = t.clsj ?? day;
+        if (bid.bid.fbsj && bid.bid.fbsj < founded) bid.bid.fbsj = founded;
+        this.given.add(`title:${t.qyid}:${bid.bid.xmmc}`);
+        return bid;
       }
       case 'change': {
         // an enterprise files each kind of registration change at most once in a run: nobody
@@ -274,7 +329,7 @@ export interface FeedResult {
 export async function feed(db: Db, options: FeedOptions): Promise<FeedResult> {
   const { rng, today } = options;
   const days = Math.max(1, Math.floor(options.days));
-  const maker = new RecordMaker(db, rng);
+  const maker = new RecordMaker(db, rng, today);
   await maker.init();
 
   const provinces = new Map(
@@ -284,19 +339,21 @@ export async function feed(db: Db, options: FeedOptions): Promise<FeedResult> {
     ]),
   );
   const targetOf = (e: {
+    id: number;
     qyid: string;
     zcdq: string;
     xxdz: string;
     clsj: string | null;
     provinceCode: string;
   }): Target => ({
+    n: e.id,
     qyid: e.qyid,
     zcdq: e.zcdq,
     xxdz: e.xxdz,
     clsj: e.clsj,
     province: provinces.get(e.provinceCode) ?? '',
   });
-  const columns = ['e.qyid', 'e.zcdq', 'e.xxdz', 'e.clsj', 'e.provinceCode'] as const;
+  const columns = ['e.id', 'e.qyid', 'e.zcdq', 'e.xxdz', 'e.clsj', 'e.provinceCode'] as const;
   const monitored = (
     await db
       .selectFrom('enterprise as e')

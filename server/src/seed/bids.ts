@@ -143,30 +143,48 @@ class BidWriter {
       1.6,
     );
     if (!zbsj) return null;
-    const where = siteOf(rng, p);
-    const [lo, hi] = CONTRACT_SHARE[contract];
-    const cost = logUniform(rng, work.min, Math.max(work.min, Math.min(work.max, CAP[p.size])));
-    const [min, max] = amountRange(contract, work);
-    const amount = Math.min(max, Math.max(min, round2(cost * (lo + rng.next() * (hi - lo)))));
-    // the result is announced a few working days before the award is final
-    const fbsj = laterOf(workingDay(addDays(zbsj, -rng.int(0, 6))), p.founded);
     this.count++;
-    return {
-      xmid: publicId('winningBid', this.count),
-      xmmc: projectTitle(rng, where, work, p.line, CONTRACT_SUFFIX[contract]),
-      tos: contract,
-      qyid,
-      xmztz: rng.chance(0.03) ? null : amount,
-      zbsj,
-      fbsj,
-      xmlx: work.xmlx,
-      gcyt: work.gcyt,
-      xmdq: where.label,
-      zbdw: fill(rng.pick(work.tenderers), where),
-      zbdwlxr: `${personName(rng).slice(0, 1)}${rng.pick(['工', '工', '女士', '先生'])}`,
-      zbdwlxfs: telephone(rng, where, 0.9),
-    };
+    return award(rng, p, { qyid, xmid: publicId('winningBid', this.count), zbsj }, work, contract);
   }
+}
+
+/**
+ * One award to the enterprise on the day `zbsj`: a project of the works given, somewhere it
+ * works, tendered by one who tenders such works, for an amount of the works and contract type
+ * that its size lets it take.
+ */
+export function award(
+  rng: Rng,
+  p: EnterpriseProfile,
+  { qyid, xmid, zbsj }: { qyid: string; xmid: string; zbsj: string },
+  work: Work = workFor(rng, p),
+  contract: Contract = contractFor(rng, p),
+): Row<'winning_bid'> & { tos: Contract; zbsj: string } {
+  const where = siteOf(rng, p);
+  const [lo, hi] = CONTRACT_SHARE[contract];
+  // works whose least cost already reaches the size's cap are drawn over the lower part of
+  // their range, so that two of them do not cost the same
+  const top = Math.min(work.max, Math.max(CAP[p.size], work.min * 1.3));
+  const cost = logUniform(rng, work.min, top);
+  const [min, max] = amountRange(contract, work);
+  const amount = Math.min(max, Math.max(min, round2(cost * (lo + rng.next() * (hi - lo)))));
+  // the result is announced a few working days before the award is final
+  const fbsj = laterOf(workingDay(addDays(zbsj, -rng.int(0, 6))), p.founded);
+  return {
+    xmid,
+    xmmc: projectTitle(rng, where, work, p.line, CONTRACT_SUFFIX[contract]),
+    tos: contract,
+    qyid,
+    xmztz: rng.chance(0.03) ? null : amount,
+    zbsj,
+    fbsj,
+    xmlx: work.xmlx,
+    gcyt: work.gcyt,
+    xmdq: where.label,
+    zbdw: fill(rng.pick(work.tenderers), where),
+    zbdwlxr: `${personName(rng).slice(0, 1)}${rng.pick(['工', '工', '女士', '先生'])}`,
+    zbdwlxfs: telephone(rng, where, 0.9),
+  };
 }
 
 export const winningBidSeeder: Seeder = {
@@ -192,6 +210,23 @@ function biddersLines(work: Work, contract: Contract, line: Line): Line[] {
     work.xmlx
   ] as Line[];
 }
+
+/** Bids are opened in office hours, on the hour or the half hour, never over lunch. */
+export const OPENING_TIMES = [
+  '09:00',
+  '09:30',
+  '10:00',
+  '10:30',
+  '11:00',
+  '11:30',
+  '14:00',
+  '14:30',
+  '15:00',
+  '15:30',
+  '16:00',
+  '16:30',
+  '17:00',
+];
 
 const TENDER_WORD: Record<Contract, string> = {
   施工总承包: '施工',
@@ -226,10 +261,11 @@ class OpeningWriter {
       const p = must.profile;
       const work = workFor(rng, p);
       const contract = contractFor(rng, p);
+      // the seeding day's own openings may still be ahead, so the newest is of the day before
       const date = randomWorkingDay(
         rng,
         laterOf(addDays(p.founded, 180), addYears(this.today, -6)),
-        this.today,
+        addDays(this.today, -1),
         1.3,
       );
       if (!date) return;
@@ -252,7 +288,7 @@ class OpeningWriter {
           `${contract === '施工总承包' || contract === '专业承包' ? '工程' : ''}${TENDER_WORD[contract]}招标`,
         ),
         xmdq: where.label,
-        kbsj: `${date} ${String(rng.int(9, 15)).padStart(2, '0')}:${rng.pick(['00', '30'])}`,
+        kbsj: `${date} ${rng.pick(OPENING_TIMES)}`,
         tbqysl: chosen.size,
         bxly: `${rng.chance(0.7) ? where.city : where.province}公共资源交易中心`,
       });

@@ -4,6 +4,7 @@ import type { DB } from '../db/schema.ts';
 import { addDays, isHoliday, isWorkingDay, yearOf } from './calendar.ts';
 import { areaCodeOf, places, type Place } from './places.ts';
 import { ALL_WORKS, LINES, PROJECT_USES, amountRange, type Contract, type Line, type Work } from './lines.ts';
+import { OPENING_TIMES } from './bids.ts';
 import { initials } from './enterprise.ts';
 import { latestRatedYear } from './registration.ts';
 import { FRONT_ROWS, KNOWN, isNaturalPerson, isStateHolder, ONE_PERSON_LLC_FROM } from './world.ts';
@@ -377,6 +378,11 @@ export const RULES: Rule[] = [
   {
     name: 'no bid opening falls on a statutory holiday',
     violations: (w) => count(w.openings, (o) => isHoliday(o.kbsj.slice(0, 10))),
+  },
+  {
+    name: "a bid opening is held in office hours (09:00-11:30, 14:00-17:00), before the seeding day's",
+    violations: (w) =>
+      count(w.openings, (o) => !OPENING_TIMES.includes(o.kbsj.slice(11)) || o.kbsj.slice(0, 10) >= w.today),
   },
   {
     name: 'awards and their announcements fall on working days',

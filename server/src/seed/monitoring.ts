@@ -97,33 +97,34 @@ export const demoFavouritesSeeder: Seeder = {
       .select('id')
       .where('phone', '=', config.demo.phone)
       .executeTakeFirst();
-    const [qyid] = await demoMonitored(db);
-    if (!demo || !qyid) return;
+    // not every monitored enterprise has each kind on record: the first one that has it gives it
+    const monitored = await demoMonitored(db);
+    if (!demo || !monitored.length) return;
     const owner = await db
       .selectFrom('winning_bid as b')
       .innerJoin('project_owner as o', 'o.yzmc', 'b.zbdw')
       .select('o.id')
-      .where('b.qyid', '=', qyid)
+      .where('b.qyid', 'in', monitored)
       .orderBy('b.zbsj', 'desc')
       .executeTakeFirst();
     const manager = await db
       .selectFrom('person_project as pp')
       .innerJoin('person as p', 'p.ryid', 'pp.ryid')
       .select('p.ryid')
-      .where('p.qyid', '=', qyid)
+      .where('p.qyid', 'in', monitored)
       .where('pp.role', '=', '项目经理')
       .orderBy('pp.id')
       .executeTakeFirst();
     const honour = await db
       .selectFrom('enterprise_honour')
       .select('jxid')
-      .where('qyid', '=', qyid)
+      .where('qyid', 'in', monitored)
       .orderBy('id')
       .executeTakeFirst();
     const project = await db
       .selectFrom('project_unit')
       .select('xmid')
-      .where('qyid', '=', qyid)
+      .where('qyid', 'in', monitored)
       .orderBy('xmid')
       .executeTakeFirst();
     const picks: [string | undefined, string][] = [

@@ -185,6 +185,15 @@ const ROAD_SPEEDS: Record<string, number[]> = {
   四级公路: [20, 30],
 };
 
+/** What a highway project's works are, as its name tells (危桥改造, 互通立交, 养护大修, a route). */
+function roadWorksOf(rng: Rng, xmmc: string): string {
+  const km = `${rng.int(3, 60)}.${rng.int(0, 9)}`;
+  if (xmmc.includes('危桥')) return `改造危桥${rng.int(1, 6)}座，桥梁总长约${rng.int(40, 600)}米`;
+  if (xmmc.includes('立交')) return `新建互通立交1处，匝道总长约${rng.int(2, 9)}.${rng.int(0, 9)}公里`;
+  if (xmmc.includes('养护')) return `养护大修路段约${km}公里`;
+  return `路线全长约${km}公里`;
+}
+
 /** The road a highway project builds, as far as its name tells: technical and administrative grade. */
 function roadOf(rng: Rng, xmmc: string): { grade: string; admin: string } {
   if (xmmc.includes('一级公路')) return { grade: '一级公路', admin: rng.pick(['国道', '省道']) };
@@ -685,6 +694,8 @@ class ProjectMaker {
       return `道路全长约${(a / 25000 + 0.5).toFixed(2)}公里，红线宽度${rng.pick([24, 32, 40, 50])}米`;
     if (bid.gcyt === '桥梁')
       return `桥梁全长约${Math.round(a / 60 + 80)}米，桥面宽度${rng.pick([16, 24, 32])}米`;
+    if (bid.gcyt === '给排水' && bid.xmmc.includes('污水处理厂'))
+      return `污水处理规模${rng.int(2, 40)}万吨/日，出水提标至一级A排放标准`;
     if (bid.gcyt === '给排水') return `新建雨污水管网约${(a / 8000 + 1).toFixed(1)}公里及附属设施`;
     if (bid.gcyt === '园林绿化') return `绿化面积约${a}平方米，配套园路、照明及给排水设施`;
     return `建设内容包括主体工程及附属配套设施，总建设规模约${a}平方米`;
@@ -706,7 +717,7 @@ class ProjectMaker {
       xmmc: bid.xmmc,
       zcdq: bid.xmdq,
       jsgm: road
-        ? `路线全长约${rng.int(3, 60)}.${rng.int(0, 9)}公里，${road.grade}标准，设计速度${rng.pick(ROAD_SPEEDS[road.grade])}公里/小时`
+        ? `${roadWorksOf(rng, bid.xmmc)}，${road.grade}标准，设计速度${rng.pick(ROAD_SPEEDS[road.grade])}公里/小时`
         : waterScaleOf(rng, bid.xmmc),
       xmztz: budget,
       kgrq: start,

@@ -11,6 +11,11 @@ import type { Seeder } from './index.ts';
 export const statisticsSeeder: Seeder = {
   name: 'statistics',
   async run({ db }) {
-    if (dialectOf(db) === 'postgres') await sql`analyze`.execute(db);
+    if (dialectOf(db) !== 'postgres') return;
+    // only this schema's tables: a database-wide analyze also waits on other schemas' locks
+    // (another server or test sharing the database dropping its own schema)
+    const tables = await sql<{ tablename: string }>`
+      select tablename from pg_tables where schemaname = current_schema() order by tablename`.execute(db);
+    for (const { tablename } of tables.rows) await sql`analyze ${sql.id(tablename)}`.execute(db);
   },
 };

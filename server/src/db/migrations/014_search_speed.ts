@@ -39,6 +39,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`create virtual table enterprise_name_fts using fts5(
         qymc, content='enterprise', content_rowid='id',
         tokenize='trigram case_sensitive 1', detail='full')`.execute(db);
+    // the names alone, in a fifteenth of the table's pages: where every keyword is common and the
+    // names have to be read one by one for a count, they are read from here
+    await db.schema.createIndex('enterprise_name_scan').on('enterprise').column('qymc').execute();
   } else {
     // pg_trgm lets LIKE '%…%' use an index for keywords of three characters or more. It is
     // installed once per database (in public, where every schema's search finds its operators);

@@ -43,9 +43,21 @@ export async function migrate(db: Kysely<any>): Promise<void> {
       ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
       : undefined;
   const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema });
-  const { error, results } = await migrator.migrateToLatest();
+  let outcome = await migrator.migrateToLatest();
+  // the migrator lists the tables of every schema of the database; another schema dropped at that
+  // moment (another server or test sharing the database) fails the listing, not the migration
+  for (let tries = 0; tries < 5 && otherSchemaVanished(outcome.error, migrationTableSchema); tries++) {
+    outcome = await migrator.migrateToLatest();
+  }
+  const { error, results } = outcome;
   for (const r of results ?? []) {
     if (r.status === 'Error') console.error(`migration ${r.migrationName} failed`);
   }
   if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+function otherSchemaVanished(error: unknown, own: string | undefined): boolean {
+  const e = error as { code?: unknown; message?: unknown } | undefined;
+  if (!e || e.code !== '3F000' || typeof e.message !== 'string') return false;
+  return !own || !e.message.includes(`"${own}"`);
 }

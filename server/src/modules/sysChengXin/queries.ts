@@ -10,7 +10,9 @@ export const creditRecords = (db: Db, qyid: string) =>
     .innerJoin('credit_record as r', 'r.id', 'h.cxid')
     .select(['h.id', 'h.cxid', 'r.cxmc', 'r.cxdj', 'r.cxly', 'h.hqcxsj', 'h.cxdqsj'])
     .where('h.qyid', '=', qyid)
-    .orderBy('h.id')
+    // newest first
+    .orderBy('h.hqcxsj', (ob) => ob.desc().nullsLast())
+    .orderBy('h.id', 'desc')
     .execute();
 
 /** The credit-record register in id order, narrowed by name, source and region. */

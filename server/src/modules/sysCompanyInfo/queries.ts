@@ -85,7 +85,9 @@ export const sections = {
       .selectFrom('enterprise_change')
       .select(['id', 'bgmc', 'bgsj', 'bgqnr', 'bghnr'])
       .where('qyid', '=', qyid)
-      .orderBy('id')
+      // the newest change first
+      .orderBy('bgsj', (ob) => ob.desc().nullsLast())
+      .orderBy('id', 'desc')
       .execute(),
   getDetailZYRY: (db: Db, qyid: string) =>
     db
@@ -150,7 +152,8 @@ export async function companyListQuery(db: Db, f: CompanyFilters, rows?: number)
     // SQLite cannot tell a wide range from a narrow one: through the capital index a wide range
     // would read and sort most enterprises to find one page, so it is checked row by row instead
     const held = dialectOf(db) === 'sqlite' ? await enterprisesWithCapital(db, f.min, f.max) : undefined;
-    const capital = held !== undefined && held > CAPITAL_INDEX_MAX ? sql<number>`+e.zczb` : sql<number>`e.zczb`;
+    const capital =
+      held !== undefined && held > CAPITAL_INDEX_MAX ? sql<number>`+e.zczb` : sql<number>`e.zczb`;
     if (f.min !== undefined) query = query.where(capital, '>=', f.min);
     if (f.max !== undefined) query = query.where(capital, '<=', f.max);
   }

@@ -10,7 +10,9 @@ export const honours = (db: Db, qyid: string) =>
     .innerJoin('honour as r', 'r.id', 'h.jxid')
     .select(['h.id', 'h.jxid', 'r.rymc', 'r.rydj', 'r.ryly', 'h.hqrysj', 'h.rydqsj'])
     .where('h.qyid', '=', qyid)
-    .orderBy('h.id')
+    // newest first
+    .orderBy('h.hqrysj', (ob) => ob.desc().nullsLast())
+    .orderBy('h.id', 'desc')
     .execute();
 
 /** The honour register in id order, narrowed by name, source and region. */

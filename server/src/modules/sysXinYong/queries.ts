@@ -10,7 +10,9 @@ export const evaluations = (db: Db, qyid: string) =>
     .innerJoin('credit_evaluation as r', 'r.id', 'h.xyid')
     .select(['h.id', 'h.xyid', 'r.xymc', 'r.xyly', 'h.pdsj', 'r.xypjlx', 'h.xypf', 'h.xydj'])
     .where('h.qyid', '=', qyid)
-    .orderBy('h.id')
+    // newest first
+    .orderBy('h.pdsj', (ob) => ob.desc().nullsLast())
+    .orderBy('h.id', 'desc')
     .execute();
 
 /** The little header the credit and honour lists come with: name, state as a word, type. */

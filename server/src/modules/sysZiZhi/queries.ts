@@ -9,7 +9,9 @@ export const qualifications = (db: Db, qyid: string) =>
     .selectFrom('enterprise_qualification')
     .select(['id', 'zzmc', 'zzdj', 'zzlx', 'zzly', 'zzbh', 'hqzzsj', 'zzdqsj'])
     .where('qyid', '=', qyid)
-    .orderBy('id')
+    // newest first
+    .orderBy('hqzzsj', (ob) => ob.desc().nullsLast())
+    .orderBy('id', 'desc')
     .execute();
 
 export interface QualificationFilter {
