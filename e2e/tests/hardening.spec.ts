@@ -23,10 +23,12 @@ test('the app runs under its content security policy without one violation', asy
   await expect(page.locator('[data-test="page"]:visible').last()).toBeVisible();
   await page.waitForTimeout(500);
   expect(violations).toEqual([]);
-  // the icons draw with the app's own copy of the icon font
-  const iconFont = () =>
-    page.evaluate(() => [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'vant-icon')?.status);
-  await expect.poll(iconFont).toBe('loaded');
+  // the icon font is the app's own copy, which the policy lets load
+  const iconFont = await page.evaluate(async () =>
+    (await document.fonts.load('16px vant-icon')).map((f) => f.status),
+  );
+  expect(iconFont).toEqual(['loaded']);
+  expect(violations).toEqual([]);
 });
 
 test('the phone number stays the account: a new one is refused with the reason, the rest can still be edited', async ({

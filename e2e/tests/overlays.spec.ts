@@ -91,3 +91,31 @@ test('one overlay at a time: the sign-in toast and the registration toasts stand
   await expect(overlays(page)).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('signed-in.png') });
 });
+
+test('a toast with an icon holds a short sentence on one line; the registration rows are of one height', async ({
+  page,
+}) => {
+  await openApp(page);
+  await onRoute(page, '/pages/login/index').getByRole('button', { name: '立即注册' }).click();
+  const reg = onRoute(page, '/pages/login/register');
+  const rows = reg.locator('label');
+  await expect(rows).toHaveCount(4);
+  const heights = await rows.evaluateAll((els) =>
+    els.map((e) => Math.round(e.getBoundingClientRect().height)),
+  );
+  expect(new Set(heights).size, heights.join(' ')).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('register.png') });
+
+  await reg.getByPlaceholder('请输入手机号').fill(freshPhone());
+  await reg.getByPlaceholder('请输入密码').fill('secret12');
+  await reg.getByPlaceholder('请再次输入密码').fill('secret13');
+  await reg.getByRole('button', { name: '注册' }).click();
+  const text = overlays(page).locator('.van-toast__text');
+  await expect(text).toHaveText('两次密码不一致');
+  const [height, line] = await text.evaluate((e) => [
+    e.getBoundingClientRect().height,
+    parseFloat(getComputedStyle(e).lineHeight),
+  ]);
+  expect(height).toBeLessThan(line * 1.5);
+  await page.screenshot({ path: test.info().outputPath('toast.png') });
+});

@@ -347,9 +347,10 @@ onEachDialect('the enterprise profile', (s) => {
       'credit evaluations',
       'sysXinYong/getDetailQYXinYong?qyid=',
       (d: { qyxyList: unknown }) => d.qyxyList,
+      // the dated grade first, the undated score last
       [
-        { xypjlx: '信用评分', xypf: null, xydj: '' },
         { xypjlx: '信用等级', xypf: 95, xydj: 'A' },
+        { xypjlx: '信用评分', xypf: null, xydj: '' },
       ],
     ],
     [
