@@ -58,6 +58,7 @@ export async function migrate(db: Kysely<any>): Promise<void> {
 
 function otherSchemaVanished(error: unknown, own: string | undefined): boolean {
   const e = error as { code?: unknown; message?: unknown } | undefined;
-  if (!e || e.code !== '3F000' || typeof e.message !== 'string') return false;
-  return !own || !e.message.includes(`"${own}"`);
+  // 3F000: no such schema; 42P01: no such table (listed a moment before, gone when read)
+  if (!e || (e.code !== '3F000' && e.code !== '42P01') || typeof e.message !== 'string') return false;
+  return !!own && !e.message.includes(`"${own}"`) && !e.message.includes(`"${own}.`);
 }
