@@ -209,6 +209,17 @@ onEachDialect('change notices and the monitored enterprises', (s) => {
     // no two awards of one firm for the same tenderer and the same amount
     const same = fresh.map((b) => `${b.qyid}|${b.zbdw}|${b.xmztz}`);
     expect(same.length - new Set(same).size).toBe(0);
+    // nor one title twice, seeded or fed: more of a works it holds is the next phase of the series
+    const titles = bids.map((b) => `${b.qyid}|${b.xmmc}`);
+    expect(titles.length - new Set(titles).size).toBe(0);
+    // and no title of the whole data set twice: a title names one contract, whoever won it
+    const shared = await db
+      .selectFrom('winning_bid')
+      .select('xmmc')
+      .groupBy('xmmc')
+      .having((eb) => eb.fn.countAll(), '>', 1)
+      .execute();
+    expect(shared).toEqual([]);
     // most new awards are of works it has not won under that title before
     const stems = (t: string) => t.replace(/(一|二|三|四)期|（[一二三四]标段）/, '');
     const repeated = fresh.filter((b) =>

@@ -81,6 +81,20 @@ describe('the rules of the generated world catch the faults they name', () => {
     ['every id a record names resolves', (w) => (w.bidders[0].qyid = 'QY99999999')],
     ["a landline carries its own city's area code", (w) => (w.enterprises[0].dh = '0755-88886666')],
     ['the tenderer is of the project', (w) => (firstBid(w).zbdw = '火星市人民医院')],
+    [
+      "a firm's winning-bid titles are all different",
+      (w) => {
+        const bid = w.bids.find((b) => w.bids.some((o) => o !== b && o.qyid === b.qyid))!;
+        w.bids.find((o) => o !== bid && o.qyid === bid.qyid)!.xmmc = bid.xmmc;
+      },
+    ],
+    [
+      'every winning-bid title names one contract',
+      (w) => {
+        const [a, b] = w.bids.filter((x, _, all) => x.qyid !== all[0].qyid || x === all[0]);
+        b.xmmc = a.xmmc;
+      },
+    ],
   ])('%s', (part, breakIt) => {
     const r = rule(part);
     expect(r.violations(sound)).toBe(0);

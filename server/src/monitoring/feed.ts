@@ -3,7 +3,7 @@ import type { Rng } from '../seed/rng.ts';
 import { addDays, addYears, isWorkingDay } from '../seed/calendar.ts';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db/schema.ts';
-import { award } from '../seed/bids.ts';
+import { SERIES, TitleSet, award, seriesName } from '../seed/bids.ts';
 import { ALL_WORKS, CONTRACT_SHARE, lineFacts, type Contract, type Work } from '../seed/lines.ts';
 import { KNOWN, enterpriseProfile } from '../seed/world.ts';
 import { importChanges, type ChangeRecord } from './changes.ts';
@@ -23,11 +23,6 @@ const fitsYear = (name: string, day: string) => {
 const ROADS = ['科创大道', '金融街', '经开大道', '滨江路', '高新路', '产业园路', '锦绣路', '东风路'];
 /** registration changes a feed files; the filings without a before and after carry no contents */
 const CHANGES = ['住所变更', '章程备案'];
-/** The phases of a series of works, in the order they are let. */
-const SERIES = [
-  ['一期', '二期', '三期', '四期'],
-  ['（一标段）', '（二标段）', '（三标段）', '（四标段）'],
-];
 
 /**
  * The next phases the enterprise may win of the series it builds: for each series (the same title
@@ -71,6 +66,8 @@ function nextPhases(
 const EDGE_CASES = [KNOWN.empty.qyid, KNOWN.bare.qyid];
 const KNOWN_IDS = Object.values(KNOWN).map((k) => k.qyid);
 const WORKS_BY_LENGTH = [...ALL_WORKS].sort((a, b) => b.title.length - a.title.length);
+/** how many titles on record are read at a time */
+const TITLE_PAGE = 50_000;
 
 interface Target {
   /** the enterprise's number (its row id), which its profile is drawn from */
@@ -93,6 +90,8 @@ class RecordMaker {
   private nextBid = 0;
   /** what this run has already given out ("credit:QY…:CX…"), since it is written only at the end */
   private readonly given = new Set<string>();
+  /** every winning-bid title on record or given in this run: a title names one contract */
+  private readonly titles = new TitleSet();
   private readonly db: Db;
   private readonly rng: Rng;
   /** the day the enterprises' profiles are drawn as of */
@@ -110,6 +109,17 @@ class RecordMaker {
       .where('xmid', 'like', 'ZB%')
       .executeTakeFirst();
     this.nextBid = Number(String(top?.xmid ?? 'ZB0').slice(2)) || 0;
+    let page: { xmid: string; xmmc: string }[] = [];
+    do {
+      page = await this.db
+        .selectFrom('winning_bid')
+        .select(['xmid', 'xmmc'])
+        .where('xmid', '>', page.at(-1)?.xmid ?? '')
+        .orderBy('xmid')
+        .limit(TITLE_PAGE)
+        .execute();
+      for (const b of page) this.titles.add(b.xmmc);
+    } while (page.length === TITLE_PAGE);
   }
 
   /**
@@ -165,19 +175,24 @@ class RecordMaker {
       case 'bid': {
         const p = enterpriseProfile(t.n, this.today);
         if (p.sections === 'none' || !lineFacts(p.line).works.length) return undefined;
-        const own = await db
-          .selectFrom('winning_bid')
-          .selectAll()
-          .where('qyid', '=', t.qyid)
-          .where('zbsj', '<', day)
-          .execute();
-        const held = (title: string) =>
-          own.some((b) => b.xmmc === title) || this.given.has(`title:${t.qyid}:${title}`);
+        // all its wins, also those dated after this day when a past stretch is fed
+        const own = await db.selectFrom('winning_bid').selectAll().where('qyid', '=', t.qyid).execute();
+        const held = (title: string) => this.titles.has(title);
+        const heldSeries = (title: string) =>
+          own.some((b) => seriesName(b.xmmc) === seriesName(title)) ||
+          this.given.has(`series:${t.qyid}:${seriesName(title)}`);
         this.nextBid += 1;
         const ids = { qyid: t.qyid, xmid: `ZB${String(this.nextBid).padStart(8, '0')}`, zbsj: day };
         // now and then the next phase of a series the enterprise builds, for the same tenderer;
-        // otherwise other works, wherever and for whomever it works
-        const next = rng.chance(0.3) ? nextPhases(own, held) : [];
+        // otherwise other works, wherever and for whomever it works, never a works it already
+        // holds under that name (whose next phase is the series' own to give), nor a title any
+        // firm holds
+        const next = rng.chance(0.3)
+          ? nextPhases(
+              own.filter((b) => b.zbsj < day),
+              held,
+            )
+          : [];
         let bid: ChangeRecord & { kind: 'bid' };
         if (next.length) {
           const { model, work, xmmc } = rng.pick(next);
@@ -195,14 +210,15 @@ class RecordMaker {
           };
         } else {
           bid = { kind: 'bid', bid: award(rng, p, ids) };
-          if (held(bid.bid.xmmc)) {
+          if (heldSeries(bid.bid.xmmc) || held(bid.bid.xmmc)) {
             this.nextBid -= 1;
             return undefined;
           }
         }
         const founded = t.clsj ?? day;
         if (bid.bid.fbsj && bid.bid.fbsj < founded) bid.bid.fbsj = founded;
-        this.given.add(`title:${t.qyid}:${bid.bid.xmmc}`);
+        this.titles.add(bid.bid.xmmc);
+        this.given.add(`series:${t.qyid}:${seriesName(bid.bid.xmmc)}`);
         return bid;
       }
       case 'change': {

@@ -7,6 +7,7 @@ import { addDays, addYears, laterOf, randomWorkingDay, workingDay } from './cale
 import { citiesOfProvince, randomPlace, telephone, type Place } from './places.ts';
 import { publicId } from './ids.ts';
 import {
+  ALL_WORKS,
   CONTRACT_SHARE,
   CONTRACT_SUFFIX,
   WORKS,
@@ -60,7 +61,24 @@ const WINS: Record<EnterpriseProfile['size'], [number, number, number]> = {
 /** The building ranking's first firm wins this many more building works than chance would give it. */
 const FULL_EXTRA = 60;
 
-const PHASES = ['', '', '', '一期', '二期', '（一标段）', '（二标段）'];
+/** The phases of a series of works, in the order they are let: by stage, or by section. */
+export const SERIES = [
+  ['一期', '二期', '三期', '四期'],
+  ['（一标段）', '（二标段）', '（三标段）', '（四标段）'],
+];
+const WORKS_BY_LENGTH = [...ALL_WORKS].sort((a, b) => b.title.length - a.title.length);
+
+/** The name a series of works goes by: a title but for the phase after its works. */
+export function seriesName(xmmc: string): string {
+  const work = WORKS_BY_LENGTH.find((w) => xmmc.includes(w.title));
+  if (!work) return xmmc;
+  const at = xmmc.indexOf(work.title) + work.title.length;
+  const phase = SERIES.flat().find((ph) => xmmc.startsWith(ph, at));
+  return phase ? `${xmmc.slice(0, at)}${xmmc.slice(at + phase.length)}` : xmmc;
+}
+
+/** The phase a title drawn afresh names, if any; most name none. */
+const PHASES = ['', '', '', SERIES[0][0], SERIES[0][1], SERIES[1][0], SERIES[1][1]];
 const INSTITUTION = /医院|学校|中学|学院|幼儿园|卫生/;
 
 const fill = (template: string, where: Place) =>
@@ -91,14 +109,125 @@ function contractFor(rng: Rng, p: EnterpriseProfile): Contract {
 /** The specialist's part a title names: the fit-out of a building, its steel frame. */
 const SPECIALITY: Partial<Record<Line, string>> = { 装饰: '装饰装修', 钢结构: '钢结构' };
 
-export function projectTitle(rng: Rng, where: Place, work: Work, line: Line, ending: string): string {
+/** A project title in its parts: the place and works, the phase (or ''), the part and contract. */
+interface Title {
+  head: string;
+  phase: string;
+  tail: string;
+}
+
+function titleParts(rng: Rng, where: Place, work: Work, line: Line, ending: string): Title {
   const area = INSTITUTION.test(work.title) || rng.chance(0.4) ? '' : rng.pick(AREA_WORDS);
-  return `${where.city}${area}${work.title}${rng.pick(PHASES)}${SPECIALITY[line] ?? ''}${ending}`;
+  return {
+    head: `${where.city}${area}${work.title}`,
+    phase: rng.pick(PHASES),
+    tail: `${SPECIALITY[line] ?? ''}${ending}`,
+  };
+}
+
+const titleText = (t: Title) => `${t.head}${t.phase}${t.tail}`;
+
+export function projectTitle(rng: Rng, where: Place, work: Work, line: Line, ending: string): string {
+  return titleText(titleParts(rng, where, work, line, ending));
+}
+
+type Award = Row<'winning_bid'> & { tos: Contract; zbsj: string };
+
+/** A win as drawn, with what it was drawn from, so that it can be named anew. */
+interface Drawn {
+  bid: Award;
+  title: Title;
+  work: Work;
+  contract: Contract;
+}
+
+/** Where in its series a phase stands: the series (a plain title starts one by stage), the step. */
+function stepOf(phase: string): { s: number; k: number } {
+  for (const [s, phases] of SERIES.entries()) {
+    const k = phases.indexOf(phase);
+    if (k >= 0) return { s, k };
+  }
+  return { s: 0, k: 0 };
+}
+
+/** How often a win is drawn anew before it is given up, when every title it draws is taken. */
+const REDRAWS = 20;
+
+/**
+ * The titles already given, across every firm: a tender names one contract, so no two wins of
+ * the data set share a title. Held as 52-bit hashes, since a large data set gives millions of
+ * titles; two titles that hash alike only make the later one drawn anew.
+ */
+export class TitleSet {
+  private readonly seen = new Set<number>();
+  has(title: string): boolean {
+    return this.seen.has(titleHash(title));
+  }
+  add(title: string): void {
+    this.seen.add(titleHash(title));
+  }
+}
+
+function titleHash(s: string): number {
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  return (a >>> 0) * 0x100000 + ((b >>> 12) & 0xfffff);
+}
+
+/**
+ * The wins of one firm with titles that all differ, and that no other firm holds. Taken in date
+ * order, a win whose title but for its phase is one the firm already holds becomes the next phase
+ * of that series, let by the same tenderer at the same place ("…门诊医技综合楼工程", then
+ * "…门诊医技综合楼二期工程"); once a series has run through its phases, or a title is another
+ * firm's, the win is drawn anew elsewhere. Answers the wins in the order they were drawn.
+ */
+function distinctTitles(p: EnterpriseProfile, drawn: Drawn[], taken: TitleSet): Award[] {
+  const rng = rngFor(p.n, 'winning bid titles');
+  const series = new Map<string, { model: Award; s: number; k: number }>();
+  const out: (Award | null)[] = drawn.map(() => null);
+  const order = drawn
+    .map((_, i) => i)
+    .sort((a, b) => drawn[a].bid.zbsj.localeCompare(drawn[b].bid.zbsj) || a - b);
+  const give = (i: number, bid: Award) => {
+    taken.add(bid.xmmc);
+    out[i] = bid;
+  };
+  for (const i of order) {
+    let { bid, title } = drawn[i];
+    const { work, contract } = drawn[i];
+    for (let tries = 0; tries <= REDRAWS; tries++) {
+      const stem = `${title.head}|${title.tail}`;
+      const held = series.get(stem);
+      if (!held) {
+        if (!taken.has(bid.xmmc)) {
+          series.set(stem, { model: bid, ...stepOf(title.phase) });
+          give(i, bid);
+          break;
+        }
+      } else if (held.k + 1 < SERIES[held.s].length) {
+        const xmmc = titleText({ ...title, phase: SERIES[held.s][held.k + 1] });
+        if (!taken.has(xmmc)) {
+          held.k += 1;
+          const { xmdq, zbdw, zbdwlxr, zbdwlxfs } = held.model;
+          give(i, { ...bid, xmmc, xmdq, zbdw, zbdwlxr, zbdwlxfs });
+          break;
+        }
+      }
+      ({ bid, title } = drawAward(rng, p, bid, work, contract));
+    }
+  }
+  return out.filter((b): b is Award => b !== null);
 }
 
 class BidWriter {
   private count = 0;
   private readonly today: string;
+  private readonly taken = new TitleSet();
   constructor(today: string) {
     this.today = today;
   }
@@ -106,15 +235,15 @@ class BidWriter {
   bidsOf({ row, profile: p }: WorldEnterprise): Row<'winning_bid'>[] {
     const rng = rngFor(p.n, 'winning bids');
     if (p.known === 'bare') {
-      const bid = this.bid(rng, p, row.qyid, workFor(rng, p), '施工总承包');
-      return bid ? [{ ...bid, tos: '', xmztz: null }] : [];
+      const drawn = this.bid(rng, p, row.qyid, workFor(rng, p), '施工总承包');
+      return distinctTitles(p, drawn ? [drawn] : [], this.taken).map((b) => ({ ...b, tos: '', xmztz: null }));
     }
     const facts = lineFacts(p.line);
     if (p.sections === 'none' || !facts.works.length) return [];
     const [chance, lo, hi] = WINS[p.size];
     let count = rng.chance(chance) ? Math.round(rng.int(lo, hi) * facts.wins) : 0;
     if (p.sections === 'all') count = Math.max(1, count);
-    const out: Row<'winning_bid'>[] = [];
+    const out: Drawn[] = [];
     for (let i = 0; i < count; i++) {
       const bid = this.bid(rng, p, row.qyid, workFor(rng, p), contractFor(rng, p));
       if (bid) out.push(bid);
@@ -126,16 +255,10 @@ class BidWriter {
         if (bid) out.push(bid);
       }
     }
-    return out;
+    return distinctTitles(p, out, this.taken);
   }
 
-  private bid(
-    rng: Rng,
-    p: EnterpriseProfile,
-    qyid: string,
-    work: Work,
-    contract: Contract,
-  ): Row<'winning_bid'> | null {
+  private bid(rng: Rng, p: EnterpriseProfile, qyid: string, work: Work, contract: Contract): Drawn | null {
     const zbsj = randomWorkingDay(
       rng,
       laterOf(addDays(p.founded, 180), addYears(this.today, -10)),
@@ -144,7 +267,8 @@ class BidWriter {
     );
     if (!zbsj) return null;
     this.count++;
-    return award(rng, p, { qyid, xmid: publicId('winningBid', this.count), zbsj }, work, contract);
+    const ids = { qyid, xmid: publicId('winningBid', this.count), zbsj };
+    return { ...drawAward(rng, p, ids, work, contract), work, contract };
   }
 }
 
@@ -156,10 +280,20 @@ class BidWriter {
 export function award(
   rng: Rng,
   p: EnterpriseProfile,
-  { qyid, xmid, zbsj }: { qyid: string; xmid: string; zbsj: string },
+  ids: { qyid: string; xmid: string; zbsj: string },
   work: Work = workFor(rng, p),
   contract: Contract = contractFor(rng, p),
-): Row<'winning_bid'> & { tos: Contract; zbsj: string } {
+): Award {
+  return drawAward(rng, p, ids, work, contract).bid;
+}
+
+function drawAward(
+  rng: Rng,
+  p: EnterpriseProfile,
+  { qyid, xmid, zbsj }: { qyid: string; xmid: string; zbsj: string },
+  work: Work,
+  contract: Contract,
+): { bid: Award; title: Title } {
   const where = siteOf(rng, p);
   const [lo, hi] = CONTRACT_SHARE[contract];
   // works whose least cost already reaches the size's cap are drawn over the lower part of
@@ -170,9 +304,10 @@ export function award(
   const amount = Math.min(max, Math.max(min, round2(cost * (lo + rng.next() * (hi - lo)))));
   // the result is announced a few working days before the award is final
   const fbsj = laterOf(workingDay(addDays(zbsj, -rng.int(0, 6))), p.founded);
-  return {
+  const title = titleParts(rng, where, work, p.line, CONTRACT_SUFFIX[contract]);
+  const bid: Award = {
     xmid,
-    xmmc: projectTitle(rng, where, work, p.line, CONTRACT_SUFFIX[contract]),
+    xmmc: titleText(title),
     tos: contract,
     qyid,
     xmztz: rng.chance(0.03) ? null : amount,
@@ -185,6 +320,7 @@ export function award(
     zbdwlxr: `${personName(rng).slice(0, 1)}${rng.pick(['工', '工', '女士', '先生'])}`,
     zbdwlxfs: telephone(rng, where, 0.9),
   };
+  return { bid, title };
 }
 
 export const winningBidSeeder: Seeder = {

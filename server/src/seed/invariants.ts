@@ -413,6 +413,17 @@ export const RULES: Rule[] = [
       }),
   },
   {
+    name: "a firm's winning-bid titles are all different (a series names its phase or section)",
+    violations: (w) => {
+      const seen = new Set<string>();
+      return count(w.bids, (b) => seen.size === seen.add(`${b.qyid}|${b.xmmc}`).size);
+    },
+  },
+  {
+    name: 'every winning-bid title names one contract: no two bids share a title',
+    violations: (w) => w.bids.length - new Set(w.bids.map((b) => b.xmmc)).size,
+  },
+  {
     name: "the tenderer is of the project's city and tenders such works (a hospital its own buildings)",
     violations: (w) =>
       count(w.bids, (b) => {
