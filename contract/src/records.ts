@@ -8,8 +8,8 @@
  */
 import { Type, type Static } from 'typebox';
 import { Nullable } from './define.ts';
+import { DateText, dates, texts } from './fields.ts';
 
-const DateText = Nullable(Type.String());
 const Amount = Nullable(Type.Number());
 
 /** "0" deregistered, "1" open, "2" abnormal; "" when not known. */
@@ -89,61 +89,41 @@ export const RegistrationChange = Type.Object({
   id: Type.Number(),
   bgmc: Type.String(),
   bgsj: DateText,
-  bgqnr: Type.String(),
-  bghnr: Type.String(),
+  ...texts('bgqnr', 'bghnr'),
 });
 export type RegistrationChange = Static<typeof RegistrationChange>;
 
 export const KeyPerson = Type.Object({ id: Type.Number(), rymc: Type.String(), gszw: Type.String() });
 export type KeyPerson = Static<typeof KeyPerson>;
 
-export const TaxRating = Type.Object({
-  id: Type.Number(),
-  nsrbh: Type.String(),
-  pjnd: Type.String(),
-  pjdj: Type.String(),
-});
+export const TaxRating = Type.Object({ id: Type.Number(), ...texts('nsrbh', 'pjnd', 'pjdj') });
 export type TaxRating = Static<typeof TaxRating>;
 
+/** An enterprise's own qualification: its texts, then the days it was gained and ends. */
 export const Qualification = Type.Object({
   id: Type.Number(),
-  zzmc: Type.String(),
-  zzdj: Type.String(),
-  zzlx: Type.String(),
-  zzly: Type.String(),
-  zzbh: Type.String(),
-  hqzzsj: DateText,
-  zzdqsj: DateText,
+  ...texts('zzmc', 'zzdj', 'zzlx', 'zzly', 'zzbh'),
+  ...dates('hqzzsj', 'zzdqsj'),
 });
 export type Qualification = Static<typeof Qualification>;
 
 export const CreditRecord = Type.Object({
   id: Type.Number(),
-  cxid: Type.String(),
-  cxmc: Type.String(),
-  cxdj: Type.String(),
-  cxly: Type.String(),
-  hqcxsj: DateText,
-  cxdqsj: DateText,
+  ...texts('cxid', 'cxmc', 'cxdj', 'cxly'),
+  ...dates('hqcxsj', 'cxdqsj'),
 });
 export type CreditRecord = Static<typeof CreditRecord>;
 
 export const Honour = Type.Object({
   id: Type.Number(),
-  jxid: Type.String(),
-  rymc: Type.String(),
-  rydj: Type.String(),
-  ryly: Type.String(),
-  hqrysj: DateText,
-  rydqsj: DateText,
+  ...texts('jxid', 'rymc', 'rydj', 'ryly'),
+  ...dates('hqrysj', 'rydqsj'),
 });
 export type Honour = Static<typeof Honour>;
 
 export const CreditEvaluation = Type.Object({
   id: Type.Number(),
-  xyid: Type.String(),
-  xymc: Type.String(),
-  xyly: Type.String(),
+  ...texts('xyid', 'xymc', 'xyly'),
   pdsj: DateText,
   /** "信用评分" (read xypf) or "信用等级" (read xydj) */
   xypjlx: Type.String(),

@@ -475,7 +475,8 @@ export interface ProjectPermitTable {
   zjlgcsid: string;
 }
 
-export interface ProjectCompletionTable {
+/** What a completion acceptance and a completion filing both record. */
+interface CompletionColumns {
   id: Generated<number>;
   xmid: string;
   jgysbh: string;
@@ -483,20 +484,15 @@ export interface ProjectCompletionTable {
   sjmj: number | null;
   sjkgsj: string;
   sjjgsj: string;
-  jldjrq: string;
   bz: string;
 }
 
-export interface ProjectFilingTable {
-  id: Generated<number>;
-  xmid: string;
-  jgysbh: string;
-  sjzj: number | null;
-  sjmj: number | null;
-  sjkgsj: string;
-  sjjgsj: string;
+export interface ProjectCompletionTable extends CompletionColumns {
+  jldjrq: string;
+}
+
+export interface ProjectFilingTable extends CompletionColumns {
   sgxkzbh: string;
-  bz: string;
 }
 
 export interface SectorProjectTable {

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { keywordPieces } from '../db/nameIndex.ts';
 import { refuse } from '../http/envelope.ts';
 import { contains } from './names.ts';
+import { byRarity, leftToCheck, splitKeywords } from './pieces.ts';
 
 /** No registered person's name is longer. */
 export const PERSON_NAME_MAX = 20;
@@ -24,15 +24,15 @@ export function personWordsOf(...texts: (string | undefined)[]): string[] {
  */
 export async function personsNamed(db: Db, words: string[]) {
   if (!words.length) return undefined;
-  const split = words.map((w) => ({ word: w, ...keywordPieces(w) }));
-  const wanted = [...new Set(split.flatMap((s) => s.pieces))];
+  const keywords = splitKeywords(words);
+  const { wanted } = keywords;
   const counts = await db
     .selectFrom('person_gram_count')
     .select(['gram', 'n'])
     .where('gram', 'in', wanted)
     .execute();
   if (counts.length < wanted.length) return null;
-  const [first, second] = counts.sort((a, b) => a.n - b.n || (a.gram < b.gram ? -1 : 1)).map((c) => c.gram);
+  const [first, second] = byRarity(counts).map((c) => c.gram);
   let candidates = db.selectFrom('person_gram as g0').select('g0.pid').where('g0.gram', '=', first);
   if (second !== undefined)
     candidates = candidates.where((eb) =>
@@ -45,9 +45,7 @@ export async function personsNamed(db: Db, words: string[]) {
       ),
     );
   let named = db.selectFrom('person as p').where('p.id', 'in', candidates);
-  for (const s of split) {
-    const covered = s.exact && (s.word === first || s.word === second);
-    if (!covered) named = named.where(contains(db, sql.ref('p.rymc'), s.word));
-  }
+  for (const w of leftToCheck(keywords, first, second))
+    named = named.where(contains(db, sql.ref('p.rymc'), w));
   return named;
 }

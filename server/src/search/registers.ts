@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { keywordPieces } from '../db/nameIndex.ts';
 import { contains, keywordsOf } from './names.ts';
+import { byRarity, leftToCheck, splitKeywords } from './pieces.ts';
 
 /** The registers of the name index register_gram: qualifications, credit records, honours, evaluations, bid openings, owners. */
 export type RegisterKind = 'ZZ' | 'CX' | 'JX' | 'XY' | 'KB' | 'YZ';
@@ -27,8 +27,8 @@ export async function registerLookup(
 ): Promise<RegisterLookup | null | undefined> {
   const keywords = keywordsOf(keyWord);
   if (!keywords.length) return undefined;
-  const split = keywords.map((k) => ({ keyword: k, ...keywordPieces(k) }));
-  const wanted = [...new Set(split.flatMap((s) => s.pieces))];
+  const pieces = splitKeywords(keywords);
+  const { wanted } = pieces;
   const counts = await db
     .selectFrom('register_gram_count')
     .select(['gram', 'n'])
@@ -36,11 +36,8 @@ export async function registerLookup(
     .where('gram', 'in', wanted)
     .execute();
   if (counts.length < wanted.length) return null;
-  const [first, second] = counts.sort((a, b) => a.n - b.n || (a.gram < b.gram ? -1 : 1));
-  // a keyword of one or two characters that drives the lookup is matched by its posting list alone
-  const checks = split
-    .filter((s) => !(s.exact && (s.keyword === first.gram || s.keyword === second?.gram)))
-    .map((s) => s.keyword);
+  const [first, second] = byRarity(counts);
+  const checks = leftToCheck(pieces, first.gram, second?.gram);
   return { first: first.gram, firstCount: Number(first.n), second: second?.gram, checks };
 }
 

@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import type { SeedScale } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import type { DB } from '../db/schema.ts';
+import type { DB, WinningBidTable } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
 import type { Seeder } from './index.ts';
 import { insertMany } from './bulk.ts';
@@ -227,21 +227,8 @@ function waterScaleOf(rng: Rng, xmmc: string): string {
 }
 
 /** A winning bid as this seeder reads it. */
-interface Bid {
-  xmid: string;
-  xmmc: string;
-  tos: string;
-  qyid: string;
+interface Bid extends WinningBidTable {
   qymc: string;
-  xmztz: number | null;
-  zbsj: string;
-  fbsj: string | null;
-  xmlx: string;
-  gcyt: string;
-  xmdq: string;
-  zbdw: string;
-  zbdwlxr: string;
-  zbdwlxfs: string;
 }
 
 interface Firm {

@@ -40,13 +40,11 @@ export function createCheckEnterprise(env: ScreenEnv) {
     ui,
     fetch: async (pageNum) => {
       const r = await api.pageListCompanyInfo(params(pageNum));
-      lastFailed = !r.ok;
       // a refusal (a keyword too long, a capital that is not a number) says why: it is no "暂无数据"
       if (!r.ok) toastFailureMessage(ui, r.failure);
       return r;
     },
   });
-  let lastFailed = false;
   let shown = false;
 
   return {
@@ -75,20 +73,9 @@ export function createCheckEnterprise(env: ScreenEnv) {
      * fails keeps the rows, the keyword and the paging of the one before.
      */
     async search(text: string) {
-      const l = list.state;
-      const before = {
-        keyWord: state.keyWord,
-        rows: [...l.list],
-        pageNum: l.pageNum,
-        pages: l.pages,
-        status: l.status,
-      };
+      const before = state.keyWord;
       state.keyWord = text;
-      await list.firstLoad();
-      if (!lastFailed) return;
-      state.keyWord = before.keyWord;
-      l.list.splice(0, l.list.length, ...before.rows);
-      Object.assign(l, { pageNum: before.pageNum, pages: before.pages, status: before.status });
+      if (!(await list.firstLoadKeeping())) state.keyWord = before;
     },
 
     tapRow(row: WireRecord) {

@@ -39,13 +39,11 @@ export function createMonitoring(env: ScreenEnv) {
     ui,
     fetch: async (pageNum) => {
       const r = await api.companyMonitorList({ keyWord: state.keyWord, pageNum, pageSize: '10' });
-      lastFailed = !r.ok;
       // a refused keyword (too long) says why instead of looking like "no monitored enterprise"
       if (!r.ok) toastFailureMessage(ui, r.failure);
       return r;
     },
   });
-  let lastFailed = false;
   let shown = false;
   void list.firstLoad();
 
@@ -92,20 +90,9 @@ export function createMonitoring(env: ScreenEnv) {
 
     /** a new first page with the keyword; a search that fails keeps the list and keyword shown before */
     async search(keyWord: string) {
-      const l = list.state;
-      const before = {
-        keyWord: state.keyWord,
-        rows: [...l.list],
-        pageNum: l.pageNum,
-        pages: l.pages,
-        status: l.status,
-      };
+      const before = state.keyWord;
       state.keyWord = keyWord;
-      await list.firstLoad();
-      if (!lastFailed) return;
-      state.keyWord = before.keyWord;
-      l.list.splice(0, l.list.length, ...before.rows);
-      Object.assign(l, { pageNum: before.pageNum, pages: before.pages, status: before.status });
+      if (!(await list.firstLoadKeeping())) state.keyWord = before;
     },
     reachBottom: () => list.reachBottom(),
     tapRow(row: Partial<MonitorRow>) {

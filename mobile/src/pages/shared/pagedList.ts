@@ -35,12 +35,14 @@ export interface PagedListOptions<T> {
 /** The paged list most list screens share. */
 export function createPagedList<T = Record<string, unknown>>(options: PagedListOptions<T>) {
   const state = reactive({ pageNum: 1, pages: undefined, status: 'more', list: [] }) as PagedListState<T>;
+  let lastOk = true;
 
   async function load(): Promise<void> {
     const { ui } = options;
     ui.showLoading(options.loadingTitle ?? '加载中...');
     state.status = 'loading';
     const r = await options.fetch(state.pageNum);
+    lastOk = r.ok;
     ui.hideLoading();
     if (!r.ok) return;
     const result = r.data ?? ({ records: [], pages: 0, total: 0 } as PageResult<T>);
@@ -55,13 +57,32 @@ export function createPagedList<T = Record<string, unknown>>(options: PagedListO
     options.onPage?.(records, result);
   }
 
+  function firstLoad(): Promise<void> {
+    state.pageNum = 1;
+    state.list.splice(0);
+    return load();
+  }
+
   return {
     state,
     /** a new search or filter: page 1, empty list, load */
-    firstLoad(): Promise<void> {
-      state.pageNum = 1;
-      state.list.splice(0);
-      return load();
+    firstLoad,
+    /**
+     * A new search that keeps what was shown when it fails: the rows and the paging of the one
+     * before come back. True when the first page arrived.
+     */
+    async firstLoadKeeping(): Promise<boolean> {
+      const before = {
+        rows: [...state.list],
+        pageNum: state.pageNum,
+        pages: state.pages,
+        status: state.status,
+      };
+      await firstLoad();
+      if (lastOk) return true;
+      state.list.splice(0, state.list.length, ...before.rows);
+      Object.assign(state, { pageNum: before.pageNum, pages: before.pages, status: before.status });
+      return false;
     },
     /** the user scrolled to the end of the list */
     reachBottom(): Promise<void> {

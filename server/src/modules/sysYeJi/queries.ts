@@ -109,12 +109,12 @@ export function project(db: Db, xmid: string) {
   return db.selectFrom('project').selectAll().where('xmid', '=', xmid).executeTakeFirst();
 }
 
+function projectHead(db: Db, xmid: string) {
+  return db.selectFrom('project').select(PROJECT_HEAD).where('xmid', '=', xmid).executeTakeFirst();
+}
+
 export async function projectBuildings(db: Db, xmid: string) {
-  const head = await db
-    .selectFrom('project')
-    .select(PROJECT_HEAD)
-    .where('xmid', '=', xmid)
-    .executeTakeFirst();
+  const head = await projectHead(db, xmid);
   if (!head) return undefined;
   const dtxxList = await db
     .selectFrom('project_building')
@@ -126,11 +126,7 @@ export async function projectBuildings(db: Db, xmid: string) {
 }
 
 export async function projectParticipants(db: Db, xmid: string) {
-  const head = await db
-    .selectFrom('project')
-    .select(PROJECT_HEAD)
-    .where('xmid', '=', xmid)
-    .executeTakeFirst();
+  const head = await projectHead(db, xmid);
   if (!head) return undefined;
   const rows = await db
     .selectFrom('project_unit as u')
@@ -148,6 +144,9 @@ export const STAGE_COUNT = 6;
 
 /** The rows of one stage of a project's lifecycle, in the order they happened. */
 export type LifecycleRow = AnswerOf<Catalogue['xmlcxq']>[number];
+
+/** What the completion acceptance and the completion filing both record. */
+const COMPLETION_ROW = ['id', 'jgysbh', 'sjzj', 'sjmj', 'sjkgsj', 'sjjgsj'] as const;
 
 export async function lifecycle(db: Db, xmid: string, stage: number): Promise<LifecycleRow[]> {
   switch (stage) {
@@ -188,126 +187,98 @@ export async function lifecycle(db: Db, xmid: string, stage: number): Promise<Li
     case 5:
       return db
         .selectFrom('project_completion')
-        .select(['id', 'jgysbh', 'sjzj', 'sjmj', 'sjkgsj', 'sjjgsj'])
+        .select(COMPLETION_ROW)
         .where('xmid', '=', xmid)
         .orderBy('id')
         .execute();
     default:
       return db
         .selectFrom('project_filing')
-        .select(['id', 'jgysbh', 'sjzj', 'sjmj', 'sjkgsj', 'sjjgsj'])
+        .select(COMPLETION_ROW)
         .where('xmid', '=', xmid)
         .orderBy('id')
         .execute();
   }
 }
 
-/** The project keys every lifecycle record carries. */
-const STAGE_HEAD = ['p.xmmc', 'p.xmlx'] as const;
+/** The keys every lifecycle record carries: its own (`s`) and its project's (`p`). */
+const STAGE_HEAD = ['s.id', 's.xmid', 'p.xmmc', 'p.xmlx'] as const;
+/** The completion figures of an acceptance or a filing (`s`) and the project's scale. */
+const COMPLETION_RECORD = ['p.jsgm', 's.sjzj', 's.sjmj', 's.sjkgsj', 's.sjjgsj', 's.jgysbh'] as const;
 
 export const stageRecords = {
   getDetailHTDJ: (db: Db, id: number) =>
     db
-      .selectFrom('project_contract as c')
-      .innerJoin('project as p', 'p.xmid', 'c.xmid')
-      .innerJoin('enterprise as e', 'e.qyid', 'c.qyid')
+      .selectFrom('project_contract as s')
+      .innerJoin('project as p', 'p.xmid', 's.xmid')
+      .innerJoin('enterprise as e', 'e.qyid', 's.qyid')
       .select([
-        'c.id',
-        'c.xmid',
         ...STAGE_HEAD,
-        'c.fbdwmc',
+        's.fbdwmc',
         'e.qymc as cbdwmc',
-        'c.htlb',
-        'c.htje',
-        'c.htbh',
-        'c.htqdsj',
-        'c.htdjbh',
-        'c.htdjsj',
-        'c.sjly',
+        's.htlb',
+        's.htje',
+        's.htbh',
+        's.htqdsj',
+        's.htdjbh',
+        's.htdjsj',
+        's.sjly',
       ])
-      .where('c.id', '=', id)
+      .where('s.id', '=', id)
       .executeTakeFirst(),
   getDetailSGST: (db: Db, id: number) =>
     db
-      .selectFrom('project_review as r')
-      .innerJoin('project as p', 'p.xmid', 'r.xmid')
+      .selectFrom('project_review as s')
+      .innerJoin('project as p', 'p.xmid', 's.xmid')
       .select([
-        'r.id',
-        'r.xmid',
         ...STAGE_HEAD,
         'p.jsgm',
-        'r.scgsmc as scgs',
-        'r.scwcsj',
-        'r.ycscjg as xfshjg',
-        'r.sgtschtzsbh',
-        'r.xfsjshsj',
-        'r.ycscswfqzxbzs',
-        'r.ycscswfqzxbtm',
-        'r.sflhsc',
+        's.scgsmc as scgs',
+        's.scwcsj',
+        's.ycscjg as xfshjg',
+        's.sgtschtzsbh',
+        's.xfsjshsj',
+        's.ycscswfqzxbzs',
+        's.ycscswfqzxbtm',
+        's.sflhsc',
       ])
-      .where('r.id', '=', id)
+      .where('s.id', '=', id)
       .executeTakeFirst(),
   getDetailSGXK: async (db: Db, id: number) => {
     const row = await db
-      .selectFrom('project_permit as k')
-      .innerJoin('project as p', 'p.xmid', 'k.xmid')
-      .innerJoin('enterprise as e', 'e.qyid', 'k.xmjlqyid')
-      .leftJoin('person as m', 'm.ryid', 'k.xmjlid')
-      .leftJoin('person as s', 's.ryid', 'k.zjlgcsid')
+      .selectFrom('project_permit as s')
+      .innerJoin('project as p', 'p.xmid', 's.xmid')
+      .innerJoin('enterprise as e', 'e.qyid', 's.xmjlqyid')
+      .leftJoin('person as m', 'm.ryid', 's.xmjlid')
+      .leftJoin('person as g', 'g.ryid', 's.zjlgcsid')
       .select([
-        'k.id',
-        'k.xmid',
         ...STAGE_HEAD,
         'p.jsgm',
-        'k.jzmj',
-        'k.fzrq',
-        'k.jg',
-        'k.sgxkzbh',
+        's.jzmj',
+        's.fzrq',
+        's.jg',
+        's.sgxkzbh',
         'm.rymc as xmjl',
         'e.qymc as xmjlssdw',
-        's.rymc as zjlgcs',
+        'g.rymc as zjlgcs',
       ])
-      .where('k.id', '=', id)
+      .where('s.id', '=', id)
       .executeTakeFirst();
     return row && { ...row, xmjl: row.xmjl ?? '', zjlgcs: row.zjlgcs ?? '' };
   },
   getDetailJGYS: (db: Db, id: number) =>
     db
-      .selectFrom('project_completion as a')
-      .innerJoin('project as p', 'p.xmid', 'a.xmid')
-      .select([
-        'a.id',
-        'a.xmid',
-        ...STAGE_HEAD,
-        'p.jsgm',
-        'a.sjzj',
-        'a.sjmj',
-        'a.sjkgsj',
-        'a.sjjgsj',
-        'a.jgysbh',
-        'a.jldjrq',
-        'a.bz',
-      ])
-      .where('a.id', '=', id)
+      .selectFrom('project_completion as s')
+      .innerJoin('project as p', 'p.xmid', 's.xmid')
+      .select([...STAGE_HEAD, ...COMPLETION_RECORD, 's.jldjrq', 's.bz'])
+      .where('s.id', '=', id)
       .executeTakeFirst(),
   getDetailJGBA: (db: Db, id: number) =>
     db
-      .selectFrom('project_filing as f')
-      .innerJoin('project as p', 'p.xmid', 'f.xmid')
-      .select([
-        'f.id',
-        'f.xmid',
-        ...STAGE_HEAD,
-        'p.jsgm',
-        'f.sjzj',
-        'f.sjmj',
-        'f.sjkgsj',
-        'f.sjjgsj',
-        'f.jgysbh',
-        'f.sgxkzbh',
-        'f.bz',
-      ])
-      .where('f.id', '=', id)
+      .selectFrom('project_filing as s')
+      .innerJoin('project as p', 'p.xmid', 's.xmid')
+      .select([...STAGE_HEAD, ...COMPLETION_RECORD, 's.sgxkzbh', 's.bz'])
+      .where('s.id', '=', id)
       .executeTakeFirst(),
 };
 

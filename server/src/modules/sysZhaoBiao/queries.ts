@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { regionNamed } from '../../db/enterprises.ts';
-import { keywordPieces } from '../../db/nameIndex.ts';
 import { emptyPage, paged, type Paging } from '../../http/paging.ts';
 import { contains } from '../../search/names.ts';
+import { byRarity, leftToCheck, splitKeywords } from '../../search/pieces.ts';
 
 /** A region filter as the filter buttons hand it over: "江苏省", "南京市" or "江苏省-南京市". */
 export type RegionCode = { code: string; province: boolean };
@@ -40,15 +40,15 @@ export async function notices(db: Db, f: NoticeFilters, paging: Paging) {
   if (f.zcdq) query = query.where(f.zcdq.province ? 'n.zcProvince' : 'n.zcCity', '=', f.zcdq.code);
   if (f.badq) query = query.where(f.badq.province ? 'n.baProvince' : 'n.baCity', '=', f.badq.code);
   if (f.keywords.length) {
-    const split = f.keywords.map((k) => ({ keyword: k, ...keywordPieces(k) }));
-    const wanted = [...new Set(split.flatMap((s) => s.pieces))];
+    const keywords = splitKeywords(f.keywords);
+    const { wanted } = keywords;
     const counts = await db
       .selectFrom('tender_gram_count')
       .select(['gram', 'n'])
       .where('gram', 'in', wanted)
       .execute();
     if (counts.length < wanted.length) return emptyPage();
-    const [first, second] = counts.sort((a, b) => a.n - b.n || (a.gram < b.gram ? -1 : 1)).map((c) => c.gram);
+    const [first, second] = byRarity(counts).map((c) => c.gram);
     let candidates = db.selectFrom('tender_gram as g0').select('g0.nid').where('g0.gram', '=', first);
     if (second !== undefined)
       candidates = candidates.where((eb) =>
@@ -61,10 +61,8 @@ export async function notices(db: Db, f: NoticeFilters, paging: Paging) {
         ),
       );
     query = query.where('n.id', 'in', candidates);
-    for (const s of split) {
-      const covered = s.exact && (s.keyword === first || s.keyword === second);
-      if (!covered) query = query.where(contains(db, sql.ref('n.xmmc'), s.keyword));
-    }
+    for (const k of leftToCheck(keywords, first, second))
+      query = query.where(contains(db, sql.ref('n.xmmc'), k));
   }
   return paged(query, paging, (x) => x.orderBy('n.fbsj', 'desc').orderBy('n.id', 'desc'));
 }

@@ -56,88 +56,92 @@ const l = (label: string, value: Value, emphasised = false): Labelled => ({ labe
 const WAN = { suffix: '万元' };
 const M2 = { suffix: '平方米' };
 
+/** A list of labelled values: `[label, key]`, or `[label, key, how the value shows]`. */
+const fields = (...rows: [label: string, key: string, more?: Omit<Value, 'key'>][]): Labelled[] =>
+  rows.map(([label, key, more]) => l(label, v(key, more)));
+
 const investment = l('总投资额', v('xmztz', WAN), true);
+const scaleLabel = fields(['建设规模：', 'jsgm']);
+const builderLabel = fields(['建设单位：', 'jsdwmc']);
+/** the project's investment and its region, on one line */
+const projectFigures = [[investment, l('项目地区', v('xmdq'))]];
+
+/** The completion acceptance and the completion filing: the same figures and one section. */
+function completion(doneLabel: string, title: string, rows: Labelled[]): Omit<DetailLayout, 'chips'> {
+  return {
+    labels: scaleLabel,
+    figures: [
+      [l('实际造价', v('sjzj', WAN), true), l('实际面积', v('sjmj', M2))],
+      [l('实际开工时间', v('sjkgsj')), l(doneLabel, v('sjjgsj'))],
+    ],
+    sections: [{ title, rows }],
+  };
+}
 
 /** The lifecycle record's layouts, chosen by the whole title. */
 const LIFECYCLE: Record<string, Omit<DetailLayout, 'chips'>> = {
   合同登记详情: {
-    labels: [l('发包单位：', v('fbdwmc')), l('承包单位：', v('cbdwmc'))],
+    labels: fields(['发包单位：', 'fbdwmc'], ['承包单位：', 'cbdwmc']),
     figures: [[l('合同类别', v('htlb')), l('合同总金额', v('htje', WAN), true)]],
     sections: [
       {
         title: '合同信息',
-        rows: [
-          l('合同编号', v('htbh')),
-          l('合同签订时间', v('htqdsj')),
-          l('合同登记编号', v('htdjbh')),
-          l('合同登记时间', v('htdjsj')),
-          l('数据来源', v('sjly')),
-        ],
+        rows: fields(
+          ['合同编号', 'htbh'],
+          ['合同签订时间', 'htqdsj'],
+          ['合同登记编号', 'htdjbh'],
+          ['合同登记时间', 'htdjsj'],
+          ['数据来源', 'sjly'],
+        ),
       },
     ],
   },
   施工审图详情: {
-    labels: [l('建设规模：', v('jsgm')), l('审查公司：', v('scgs'))],
+    labels: fields(['建设规模：', 'jsgm'], ['审查公司：', 'scgs']),
     figures: [[l('审查完成时间', v('scwcsj'), true), l('一次审查结果', v('xfshjg'))]],
     sections: [
       {
         title: '审查信息',
-        rows: [
-          l('施工图审查合同证书编号', v('sgtschtzsbh')),
-          l('记录登记时间', v('xfsjshsj')),
-          l('一次审查时违反强制性标准数', v('ycscswfqzxbzs', { count: true })),
-          l('一次审查时违反强制性标准条目', v('ycscswfqzxbtm')),
-          l('是否联合审查', v('sflhsc')),
-        ],
+        rows: fields(
+          ['施工图审查合同证书编号', 'sgtschtzsbh'],
+          ['记录登记时间', 'xfsjshsj'],
+          ['一次审查时违反强制性标准数', 'ycscswfqzxbzs', { count: true }],
+          ['一次审查时违反强制性标准条目', 'ycscswfqzxbtm'],
+          ['是否联合审查', 'sflhsc'],
+        ),
       },
     ],
   },
   施工许可详情: {
-    labels: [l('建设规模：', v('jsgm')), l('面积：', v('jzmj', M2))],
+    labels: fields(['建设规模：', 'jsgm'], ['面积：', 'jzmj', M2]),
     figures: [[l('发证日期', v('fzrq')), l('结果', v('jg'), true)]],
     sections: [
       {
         title: '施工许可信息',
-        rows: [
-          l('施工许可编号', v('sgxkzbh')),
-          l('项目经理', v('xmjl')),
-          l('所属单位', v('xmjlssdw')),
-          l('总监理工程师', v('zjlgcs')),
-        ],
+        rows: fields(
+          ['施工许可编号', 'sgxkzbh'],
+          ['项目经理', 'xmjl'],
+          ['所属单位', 'xmjlssdw'],
+          ['总监理工程师', 'zjlgcs'],
+        ),
       },
     ],
   },
-  竣工验收详情: {
-    labels: [l('建设规模：', v('jsgm'))],
-    figures: [
-      [l('实际造价', v('sjzj', WAN), true), l('实际面积', v('sjmj', M2))],
-      [l('实际开工时间', v('sjkgsj')), l('竣工验收时间', v('sjjgsj'))],
-    ],
-    sections: [
-      {
-        title: '竣工验收信息',
-        rows: [l('竣工验收编号', v('jgysbh')), l('记录登记日期', v('jldjrq')), l('备注', v('bz'))],
-      },
-    ],
-  },
-  竣工备案详情: {
-    labels: [l('建设规模：', v('jsgm'))],
-    figures: [
-      [l('实际造价', v('sjzj', WAN), true), l('实际面积', v('sjmj', M2))],
-      [l('实际开工时间', v('sjkgsj')), l('备案时间', v('sjjgsj'))],
-    ],
-    sections: [
-      {
-        title: '竣工备案信息',
-        rows: [
-          l('竣工备案信息', v('jgysbh')),
-          // the permit the filing closes, not the filing's own number again
-          l('施工许可证编号', v('sgxkzbh')),
-          l('备注', v('bz')),
-        ],
-      },
-    ],
-  },
+  竣工验收详情: completion(
+    '竣工验收时间',
+    '竣工验收信息',
+    fields(['竣工验收编号', 'jgysbh'], ['记录登记日期', 'jldjrq'], ['备注', 'bz']),
+  ),
+  竣工备案详情: completion(
+    '备案时间',
+    '竣工备案信息',
+    fields(
+      ['竣工备案信息', 'jgysbh'],
+      // the permit the filing closes, not the filing's own number again
+      ['施工许可证编号', 'sgxkzbh'],
+      ['备注', 'bz'],
+    ),
+  ),
 };
 
 /** The lifecycle record's operation, from its stage title. */
@@ -149,34 +153,65 @@ function loadStageRecord(api: Api, id: string, type: string) {
   return api.getDetailHTDJ({ id });
 }
 
+/** The highway and the water records: one layout, their own level and status fields. */
+function roadOrWater(o: {
+  chipKey: string;
+  budget: Labelled;
+  startKey: string;
+  title: string;
+  levelLabel: string;
+  statusKey: string;
+}): DetailLayout {
+  return {
+    chips: [v(o.chipKey, { asIs: true })],
+    labels: scaleLabel,
+    figures: [[o.budget, l('开工日期', v(o.startKey))]],
+    sections: [
+      {
+        title: o.title,
+        rows: fields(
+          ['行政区域', 'xzqy'],
+          [o.levelLabel, 'glxzdj'],
+          ['项目状态', o.statusKey],
+          ['建设单位', 'jsdwmc'],
+          ['合同金额', 'spbm', WAN],
+          ['实际造价', 'sjzj'],
+          ['验收时间', 'yssj'],
+          ['验收成果', 'yycg'],
+        ),
+      },
+    ],
+  };
+}
+
 export const DETAILS = {
   sikuDetails: {
     title: () => '四库业绩详情',
     load: (api, id) => api.getDetailSK({ id }),
     layout: () => ({
       chips: [v('xmdq', { asIs: true })],
-      labels: [l('建设规模：', v('jsgm'))],
-      figures: [[investment, l('项目地区', v('xmdq'))]],
+      labels: scaleLabel,
+      figures: projectFigures,
       sections: [
         {
           title: '项目信息',
-          rows: [
-            l('项目编号', v('xmbh')),
-            l('项目类型', v('xmlx')),
-            l('项目地址', v('xmdz')),
-            l('经纬度', v('wd')),
-            l('建设规模', v('jsgm')),
-            l('计划开工', v('jhkgsj')),
-          ],
+          rows: fields(
+            ['项目编号', 'xmbh'],
+            ['项目类型', 'xmlx'],
+            ['项目地址', 'xmdz'],
+            ['经纬度', 'wd'],
+            ['建设规模', 'jsgm'],
+            ['计划开工', 'jhkgsj'],
+          ),
         },
         {
           title: '立项信息',
-          rows: [
-            l('立项文号', v('lxwh')),
-            l('立项批复机关', v('lxpfjg')),
-            l('立项批复时间', v('lxpfsj')),
-            l('建设用地规划许可证', v('jsydghxkzbh')),
-          ],
+          rows: fields(
+            ['立项文号', 'lxwh'],
+            ['立项批复机关', 'lxpfjg'],
+            ['立项批复时间', 'lxpfsj'],
+            ['建设用地规划许可证', 'jsydghxkzbh'],
+          ),
         },
       ],
     }),
@@ -186,8 +221,8 @@ export const DETAILS = {
     load: (api, id) => api.getDetailSKCYFZRJDW({ id }),
     layout: () => ({
       chips: [v('gcyt', { asIs: true }), v('xmlx', { asIs: true })],
-      labels: [l('建设单位：', v('jsdwmc'))],
-      figures: [[investment, l('项目地区', v('xmdq'))]],
+      labels: builderLabel,
+      figures: projectFigures,
       sections: [{ title: '参与负责人及单位', list: 'persons' }],
     }),
   },
@@ -196,8 +231,8 @@ export const DETAILS = {
     load: (api, id) => api.getDetailSKDTXX({ id }),
     layout: () => ({
       chips: [v('xmlx')],
-      labels: [l('建设单位：', v('jsdwmc'))],
-      figures: [[investment, l('项目地区', v('xmdq'))]],
+      labels: builderLabel,
+      figures: projectFigures,
       sections: [{ title: '单体信息', list: 'buildings' }],
     }),
   },
@@ -217,9 +252,9 @@ export const DETAILS = {
       labels: [],
       dateLine: l('发布时间：', v('fbsj')),
       figures: [
-        [l('招标单位', v('zbdw')), l('招标单位联系人', v('zbdwlxr'))],
-        [l('招标单位联系方式', v('zbdwlxfs')), l('中标单位', v('qymc'))],
-        [l('中标金额', v('xmztz', WAN)), l('中标时间', v('zbsj'))],
+        fields(['招标单位', 'zbdw'], ['招标单位联系人', 'zbdwlxr']),
+        fields(['招标单位联系方式', 'zbdwlxfs'], ['中标单位', 'qymc']),
+        fields(['中标金额', 'xmztz', WAN], ['中标时间', 'zbsj']),
       ],
       sections: [],
       body: { heading: '标讯正文', key: 'xmzw', files: 'xmfj' },
@@ -228,51 +263,29 @@ export const DETAILS = {
   gongluDetails: {
     title: () => '公路业绩详情',
     load: (api, id) => api.getDetailGL({ id }),
-    layout: () => ({
-      chips: [v('zcdq', { asIs: true })],
-      labels: [l('建设规模：', v('jsgm'))],
-      figures: [[l('工程预算', v('xmztz', WAN), true), l('开工日期', v('dldw'))]],
-      sections: [
-        {
-          title: '公路信息',
-          rows: [
-            l('行政区域', v('xzqy')),
-            l('公路行政等级', v('glxzdj')),
-            l('项目状态', v('xmlx')),
-            l('建设单位', v('jsdwmc')),
-            l('合同金额', v('spbm', WAN)),
-            l('实际造价', v('sjzj')),
-            l('验收时间', v('yssj')),
-            l('验收成果', v('yycg')),
-          ],
-        },
-      ],
-    }),
+    layout: () =>
+      roadOrWater({
+        chipKey: 'zcdq',
+        budget: l('工程预算', v('xmztz', WAN), true),
+        startKey: 'dldw',
+        title: '公路信息',
+        levelLabel: '公路行政等级',
+        statusKey: 'xmlx',
+      }),
   },
   shuiliDetails: {
     title: () => '水利业绩详情',
     load: (api, id) => api.getDetailSL({ id }),
-    layout: () => ({
-      chips: [v('xmdq', { asIs: true })],
-      labels: [l('建设规模：', v('jsgm'))],
-      // the budget stands without a unit here, unlike the highway screen's
-      figures: [[l('工程预算', v('xmztz'), true), l('开工日期', v('kgrq'))]],
-      sections: [
-        {
-          title: '水利信息',
-          rows: [
-            l('行政区域', v('xzqy')),
-            l('水利业绩等级', v('glxzdj')),
-            l('项目状态', v('xmzt')),
-            l('建设单位', v('jsdwmc')),
-            l('合同金额', v('spbm', WAN)),
-            l('实际造价', v('sjzj')),
-            l('验收时间', v('yssj')),
-            l('验收成果', v('yycg')),
-          ],
-        },
-      ],
-    }),
+    layout: () =>
+      roadOrWater({
+        chipKey: 'xmdq',
+        // the budget stands without a unit here, unlike the highway screen's
+        budget: l('工程预算', v('xmztz'), true),
+        startKey: 'kgrq',
+        title: '水利信息',
+        levelLabel: '水利业绩等级',
+        statusKey: 'xmzt',
+      }),
   },
 } satisfies Record<string, DetailConfig>;
 
@@ -327,16 +340,17 @@ const pairOf =
     emphasised: x.emphasised === true,
   });
 
+const BUILDING_ROWS = fields(
+  ['建设单位', 'jsdwmc'],
+  ['建设面积', 'jzmj', M2],
+  ['建设楼层', 'jslc'],
+  ['开工日期', 'kgrq'],
+  ['竣工日期', 'jgrq'],
+  ['验收状态', 'yszt'],
+);
+
 function buildingRows(b: WireRecord): ShownPair[] {
-  const p = pairOf(b);
-  return [
-    p(l('建设单位', v('jsdwmc'))),
-    p(l('建设面积', v('jzmj', M2))),
-    p(l('建设楼层', v('jslc'))),
-    p(l('开工日期', v('kgrq'))),
-    p(l('竣工日期', v('jgrq'))),
-    p(l('验收状态', v('yszt'))),
-  ];
+  return BUILDING_ROWS.map(pairOf(b));
 }
 
 /** Everything one screen shows for its record (an empty record shows the labels and fallbacks). */
