@@ -1,7 +1,8 @@
 import { beforeAll, expect, it } from 'vitest';
 import { onEachDialect, type Answer } from './harness.ts';
 import { dialectOf } from '../src/db/index.ts';
-import { KNOWN, MANY_BID_OPENINGS } from '../src/seed/enterprise.ts';
+import { KNOWN } from '../src/seed/enterprise.ts';
+import { MANY_BID_OPENINGS } from '../src/seed/bids.ts';
 import { companyListQuery } from '../src/modules/sysCompanyInfo/queries.ts';
 
 /** Query text as the app's objectToQueryString builds it: keys in order, values URI-encoded. */

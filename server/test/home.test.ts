@@ -1,6 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { onEachDialect } from './harness.ts';
-import { ACTIVITIES, KNOWN } from '../src/seed/enterprise.ts';
+import { KNOWN } from '../src/seed/enterprise.ts';
+import { ACTIVITIES } from '../src/seed/home.ts';
 
 const enc = encodeURIComponent;
 

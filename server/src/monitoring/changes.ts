@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
-import type { SeedContext } from '../seed/index.ts';
-import { rankingSeeder } from '../seed/enterprise.ts';
+import type { SeedContext } from '../seed/types.ts';
+import { rankingSeeder } from '../seed/bids.ts';
 
 /**
  * The records of a data import that change what an enterprise's profile shows. Each one is

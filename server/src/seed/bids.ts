@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { countInto, insertMany } from './bulk.ts';
 import { addDays, addYears, laterOf, randomWorkingDay, workingDay } from './calendar.ts';
 import { citiesOfProvince, randomPlace, telephone, type Place } from './places.ts';

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { countInto, insertMany } from './bulk.ts';
 import { addDays, addYears, earlierOf, laterOf, randomWorkingDay, yearOf } from './calendar.ts';
 import { places } from './places.ts';

@@ -3,7 +3,7 @@ import { pinyin } from 'pinyin-pro';
 import type { Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { insertMany, releaseStatements } from './bulk.ts';
 import { randomPlace, telephone, type Place } from './places.ts';
 import { lineFacts } from './lines.ts';
@@ -21,9 +21,6 @@ import {
 
 // what other families and the tests know the enterprises by
 export { ENTERPRISE_COUNT, KNOWN } from './world.ts';
-export { MANY_BID_OPENINGS, rankingSeeder } from './bids.ts';
-export { ACTIVITIES, activitySeeder } from './home.ts';
-export { statisticsSeeder } from './statistics.ts';
 
 type Row<T extends keyof DB> = Insertable<DB[T]>;
 

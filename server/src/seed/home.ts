@@ -1,4 +1,4 @@
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { insertMany } from './bulk.ts';
 
 /** The activities of the home carousel, in their order. */

@@ -2,6 +2,9 @@ import type { Config, SeedScale } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { Rng } from './rng.ts';
+import type { Seeder } from './types.ts';
+
+export type { SeedContext, Seeder } from './types.ts';
 import { insertMany } from './bulk.ts';
 import { regions } from './regions.ts';
 import { enterpriseSeeder } from './enterprise.ts';
@@ -23,19 +26,6 @@ import { projectSeeder } from './projects.ts';
 import { demoFavouritesSeeder, monitoringSeeder } from './monitoring.ts';
 import { registerSeeder } from './registers.ts';
 import { nameSearchSeeder } from './nameSearch.ts';
-
-export interface SeedContext {
-  db: Db;
-  scale: SeedScale;
-  rng: Rng;
-  config: Config;
-}
-
-/** One family's records. Families run in order; a later one may read what an earlier one made. */
-export interface Seeder {
-  name: string;
-  run(ctx: SeedContext): Promise<void>;
-}
 
 const SEED = 20261222;
 

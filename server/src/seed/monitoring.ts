@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { KNOWN } from './enterprise.ts';
 import { eventsOfRecords } from '../monitoring/changes.ts';
 import { feed } from '../monitoring/feed.ts';

@@ -1,4 +1,4 @@
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { buildNameSearch } from '../search/nameTotals.ts';
 
 /** The name search's trigram index and kept totals, made once every enterprise is in. */

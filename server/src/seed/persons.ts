@@ -4,7 +4,7 @@ import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { insertMany } from './bulk.ts';
 import { personName } from './words.ts';
 import { KNOWN } from './enterprise.ts';
@@ -101,6 +101,8 @@ class PersonMaker {
   private readonly rng: Rng;
   /** the last whole year before the seeding day: certificates are renewed up to it, never issued later */
   private readonly lastYear: number;
+  /** the seeding day: every certificate that expires is valid on it */
+  private readonly today: string;
   private readonly byGroup = new Map<string, CertificateKind[]>();
   private readonly designers = CERTIFICATE_KINDS.filter((k) =>
     ['注册结构工程师', '注册建筑师', '注册土木工程师', '注册公用设备工程师', '注册电气工程师'].includes(
@@ -111,6 +113,7 @@ class PersonMaker {
   constructor(rng: Rng, today: string) {
     this.rng = rng;
     this.lastYear = Number(today.slice(0, 4)) - 1;
+    this.today = today;
     for (const k of CERTIFICATE_KINDS) {
       const key = k.path
         .slice(0, k.group === '注册建造师' || k.group === '安全生产考核合格证书' ? 2 : 1)
@@ -204,11 +207,13 @@ class PersonMaker {
     const { rng } = this;
     this.certificates++;
     const abbr = PROVINCE_ABBR[e.provinceCode.slice(0, 2)] ?? '京';
-    // issued once, renewed every `years` until it is valid now
+    // issued once, renewed every `years` until it is valid on the seeding day (a renewal is
+    // issued on the day the one before it ends, so it is never dated after the seeding day)
     let year = rng.int(this.lastYear - 17, this.lastYear - 1);
-    if (kind.years) while (year + kind.years <= this.lastYear) year += kind.years;
-    const fzrq = `${year}-${pad(rng.int(1, 12), 2)}-${pad(rng.int(1, 28), 2)}`;
-    const yxq = kind.years ? `${year + kind.years}${fzrq.slice(4)}` : null;
+    const day = `-${pad(rng.int(1, 12), 2)}-${pad(rng.int(1, 28), 2)}`;
+    if (kind.years) while (`${year + kind.years}${day}` <= this.today) year += kind.years;
+    const fzrq = `${year}${day}`;
+    const yxq = kind.years ? `${year + kind.years}${day}` : null;
     const seq = pad(this.certificates % 10000000, 7);
     let zsbh: string;
     let zcbh = '';

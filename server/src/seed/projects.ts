@@ -3,7 +3,7 @@ import type { SeedScale } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { DB, WinningBidTable } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { insertMany } from './bulk.ts';
 import { regions } from './regions.ts';
 import { KNOWN } from './enterprise.ts';

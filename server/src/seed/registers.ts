@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { insertMany } from './bulk.ts';
 import { regions } from './regions.ts';
 import { publicId } from './ids.ts';

@@ -1,7 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { DB, EnterpriseTable } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 import { insertMany } from './bulk.ts';
 import { addDays, laterOf, randomWorkingDay, yearOf } from './calendar.ts';
 import { randomPlace, type Place } from './places.ts';

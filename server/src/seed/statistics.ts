@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { dialectOf } from '../db/index.ts';
-import type { Seeder } from './index.ts';
+import type { Seeder } from './types.ts';
 
 /**
  * Brings PostgreSQL's statistics up to date once the registers are written, so that its first

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { SeedScale } from '../config.ts';
 import type { EnterpriseTable } from '../db/schema.ts';
-import type { SeedContext } from './index.ts';
+import type { SeedContext } from './types.ts';
 import { Rng } from './rng.ts';
 import { enterpriseId } from './ids.ts';
 import { addDays, randomWorkingDay, yearOf } from './calendar.ts';
