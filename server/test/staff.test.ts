@@ -255,9 +255,11 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
   it.each<[string, unknown, RegExp]>([
     ['capital that is not a number', { zczbmax: '五千' }, /注册资本请输入数字/],
     ['a negative staff bound', { sbrsMin: -1 }, /社保人数/],
-    ['zsList that is not an array', { zsList: '3,4' }, /参数不正确/],
+    ['zsList that is not an array', { zsList: '3,4' }, /参数不正确：证书条件/],
+    ['a location that is no text', { qysd: { name: '江苏省' } }, /参数不正确：企业属地/],
+    ['a nature that is no text', { qyxz: { name: '民营' } }, /参数不正确：企业性质/],
     ['zsList with an unknown id', { zsList: [999999] }, /证书条件不存在/],
-    ['zsList with a text id', { zsList: ['x'] }, /参数不正确/],
+    ['zsList with a text id', { zsList: ['x'] }, /参数不正确：证书条件/],
     ['a page size of 1000', { pageSize: 1000 }, /参数不正确/],
     ['a page size as a word', { pageSize: 'many' }, /参数不正确/],
     ['an unknown qualification kind', { qyzz: '施工资质' }, /资质类型请选择/],
@@ -328,6 +330,43 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
     expect(projectsOf(a.data).filter((x) => projectsOf(b.data).includes(x))).toEqual([]);
   });
 
+  it('dates every certificate no later than the seeding day, and keeps each one that expires valid on it', async () => {
+    const day = s().config.seedDate;
+    const rows = await s().db.selectFrom('person_certificate').select(['zsmc', 'fzrq', 'yxq']).execute();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((c) => c.fzrq > day || (c.yxq !== null && c.yxq <= day))).toEqual([]);
+  });
+
+  it('gives every contractor a registered constructor on its staff to lead its works', async () => {
+    const { db } = s();
+    const without = await db
+      .selectFrom('enterprise as e')
+      .select('e.qyid')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('enterprise_qualification as q')
+            .select('q.id')
+            .whereRef('q.qyid', '=', 'e.qyid')
+            .where('q.zzlx', 'in', ['施工总承包', '专业承包']),
+        ),
+      )
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('person as p')
+              .innerJoin('person_certificate as c', 'c.pid', 'p.id')
+              .select('c.id')
+              .whereRef('p.eid', '=', 'e.id')
+              .where('c.zsmc', 'like', '%注册建造师%'),
+          ),
+        ),
+      )
+      .execute();
+    expect(without).toEqual([]);
+  });
+
   it("answers a person's detail whose counts are the lengths of its lists, and whose list rows open what they name", async () => {
     const { db } = s();
     const people = await db
@@ -396,6 +435,12 @@ onEachDialect('combination query, certificate tree and staff', (s) => {
       /证书条件不存在/,
     ],
     ['a page size of 0', 'sysPersonnel/pageListCRY?pageNum=1&pageSize=0', 400, /参数不正确/],
+    [
+      'a region name far too long',
+      `sysPersonnel/pageListCRY?pageNum=1&pageSize=10&qyzcd=${'省'.repeat(300)}`,
+      400,
+      /企业属地过长/,
+    ],
   ])('refuses %s', async (_label, url, code, msg) => {
     const r = await s().get(url, token);
     expect(r.status).toBe(200);

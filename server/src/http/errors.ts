@@ -32,13 +32,34 @@ const FIELD_NAMES: Record<string, string> = {
   area: '地区',
   wtms: '问题描述',
   yjlx: '意见类型',
+  qysd: '企业属地',
+  qyzcd: '企业属地',
+  zczbmax: '注册资本',
+  zczbmin: '注册资本',
+  clsj: '成立日期',
+  jyfw: '经营范围',
+  rymc: '人员姓名',
+  ryid: '人员编号',
+  qyxz: '企业性质',
+  swpjIndex: '纳税信用等级',
+  zsList: '证书条件',
+  qyzz: '资质类型',
+  sbrsMin: '社保人数',
+  sbrsMax: '社保人数',
 };
 
 function fieldOf(err: FastifyError): string {
   const v = err.validation?.[0];
   if (!v) return '';
   const params = v.params as { missingProperty?: string } | undefined;
-  const name = params?.missingProperty ?? v.instancePath.split('/').filter(Boolean).pop() ?? '';
+  // an entry of a list is named by its list ("/zsList/0" is the certificate condition)
+  const name =
+    params?.missingProperty ??
+    v.instancePath
+      .split('/')
+      .filter((part) => part && !/^\d+$/.test(part))
+      .pop() ??
+    '';
   return FIELD_NAMES[name] ?? name;
 }
 

@@ -85,6 +85,8 @@ interface Employer {
   provinceCode: string;
   cityCode: string;
   fields: string[];
+  /** holds a construction qualification (general or specialist contracting) */
+  builds: boolean;
   /** holds a supervision or a design qualification */
   supervises: boolean;
   designs: boolean;
@@ -178,6 +180,9 @@ class PersonMaker {
       ];
     if (e.qyid === KNOWN.manyBidOpenings.qyid && index === 0)
       return [kindAt('注册建造师', '一级注册建造师', '公路工程')];
+
+    // a contractor's works are led by a registered constructor: the first of its staff is one
+    if (e.builds && index === 0) return [constructor(), safety('B')];
 
     const out: CertificateKind[] = [];
     // a supervision firm's staff are mostly supervising engineers, a design firm's mostly designers
@@ -298,7 +303,15 @@ async function employers(db: Db, first: number, last: number): Promise<Employer[
   const byQyid = new Map<string, Employer>(
     rows.map((r) => [
       r.qyid,
-      { ...r, fields: [], supervises: false, designs: false, credits: [], honours: [] } satisfies Employer,
+      {
+        ...r,
+        fields: [],
+        builds: false,
+        supervises: false,
+        designs: false,
+        credits: [],
+        honours: [],
+      } satisfies Employer,
     ]),
   );
   const inRange = <T extends 'enterprise_qualification' | 'enterprise_credit' | 'enterprise_honour'>(
@@ -314,6 +327,7 @@ async function employers(db: Db, first: number, last: number): Promise<Employer[
     .orderBy('t.id')
     .execute()) {
     const e = byQyid.get(q.qyid);
+    if (e && /施工总承包|专业承包/.test(q.zzlx)) e.builds = true;
     if (e && /监理/.test(q.zzlx)) e.supervises = true;
     if (e && /设计|勘察/.test(q.zzlx)) e.designs = true;
     const field = FIELD_OF_QUALIFICATION.find(([re]) => re.test(q.zzmc))?.[1];
