@@ -239,6 +239,8 @@ interface Firm {
   takesPart: boolean;
   /** registered persons, builders (建造师) first */
   persons: string[];
+  /** how many of `persons` are builders */
+  builders: number;
   supervisors: string[];
 }
 
@@ -315,7 +317,10 @@ class ProjectMaker {
     };
     for (const bid of bids) {
       const winner = firms.get(bid.qyid);
-      const manager = winner?.persons.length ? rng.pick(winner.persons.slice(0, 3)) : '';
+      // the winner's registered builders take its projects in turn; a firm without one names
+      // one of its first registered persons
+      const managers = winner ? winner.persons.slice(0, winner.builders || 3) : [];
+      const manager = managers.length ? rng.pick(managers) : '';
       const place = this.placeOf(bid.xmdq);
       const full = bid.qyid === KNOWN.full.qyid;
       const bare = bid.qyid === KNOWN.bare.qyid;
@@ -741,7 +746,7 @@ class ProjectMaker {
 
 interface Staff {
   /** ryid of the registered persons of each enterprise, builders (建造师) first, supervisors apart */
-  byFirm: Map<string, { persons: string[]; supervisors: string[] }>;
+  byFirm: Map<string, { persons: string[]; supervisors: string[]; builders: number }>;
   names: Map<string, string>;
 }
 
@@ -762,13 +767,17 @@ async function staffOf(db: Db, first: number, last: number): Promise<Staff> {
   const builders = new Map<string, string[]>();
   for (const r of rows) {
     names.set(r.ryid, r.rymc);
-    const entry = byFirm.get(r.qyid) ?? { persons: [], supervisors: [] };
+    const entry = byFirm.get(r.qyid) ?? { persons: [], supervisors: [], builders: 0 };
     byFirm.set(r.qyid, entry);
     if (Number(r.supervisor)) entry.supervisors.push(r.ryid);
     else if (Number(r.builder)) builders.set(r.qyid, [...(builders.get(r.qyid) ?? []), r.ryid]);
     else entry.persons.push(r.ryid);
   }
-  for (const [qyid, list] of builders) byFirm.get(qyid)!.persons.unshift(...list);
+  for (const [qyid, list] of builders) {
+    const entry = byFirm.get(qyid)!;
+    entry.persons.unshift(...list);
+    entry.builders = list.length;
+  }
   return { byFirm, names };
 }
 
@@ -812,6 +821,7 @@ export const projectSeeder: Seeder = {
             takesPart: profile.sections !== 'none' && profile.known !== 'bare',
             persons: staff.byFirm.get(row.qyid)?.persons ?? [],
             supervisors: staff.byFirm.get(row.qyid)?.supervisors ?? [],
+            builders: staff.byFirm.get(row.qyid)?.builders ?? 0,
           },
         ]),
       );
