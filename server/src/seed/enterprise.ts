@@ -1,9 +1,9 @@
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import { pinyin } from 'pinyin-pro';
-import type { Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
 import type { Seeder } from './types.ts';
+import { fillGramIndex } from './grams.ts';
 import { insertMany, releaseStatements } from './bulk.ts';
 import { randomPlace, telephone, type Place } from './places.ts';
 import { lineFacts } from './lines.ts';
@@ -184,40 +184,6 @@ class EnterpriseWriter {
   }
 }
 
-/**
- * Fills the name index from the names as stored: every piece of one and of two characters, cut
- * by the database's own substr, so the index and the names cannot disagree. A table of positions
- * lets each name be cut by an index range instead of a pass over every position.
- */
-async function indexNames(db: Db): Promise<void> {
-  await db.schema
-    .createTable('name_position')
-    .temporary()
-    .addColumn('i', 'integer', (c) => c.primaryKey())
-    .execute();
-  const positions = Array.from({ length: 100 }, (_, k) => sql`(${sql.lit(k + 1)})`);
-  await sql`insert into name_position (i) values ${sql.join(positions)}`.execute(db);
-  for (const width of [1, 2]) {
-    // "where true" keeps SQLite from reading the conflict clause as part of the join
-    await sql`insert into enterprise_gram (gram, eid)
-      select substr(e.qymc, p.i, ${sql.lit(width)}), e.id
-      from enterprise e join name_position p on p.i <= length(e.qymc) - ${sql.lit(width - 1)}
-      where true
-      on conflict do nothing`.execute(db);
-  }
-  await db.schema.dropTable('name_position').execute();
-  await db
-    .insertInto('enterprise_gram_count')
-    .columns(['gram', 'n'])
-    .expression((eb) =>
-      eb
-        .selectFrom('enterprise_gram')
-        .select(['gram', eb.fn.countAll<number>().as('n')])
-        .groupBy('gram'),
-    )
-    .execute();
-}
-
 /** The enterprises themselves (their registration), and the index of their names. */
 export const enterpriseSeeder: Seeder = {
   name: 'enterprises',
@@ -231,6 +197,14 @@ export const enterpriseSeeder: Seeder = {
       await insertMany(db, 'enterprise', rows);
       if (first + BATCH <= total) await releaseStatements();
     }
-    await indexNames(db);
+    await fillGramIndex(db, {
+      from: 'enterprise',
+      text: 'qymc',
+      id: 'id',
+      grams: 'enterprise_gram',
+      gramId: 'eid',
+      counts: 'enterprise_gram_count',
+      longest: 100,
+    });
   },
 };

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
 import type { Seeder } from './types.ts';
+import { fillGramIndex } from './grams.ts';
 import { insertMany } from './bulk.ts';
 import { personName } from './words.ts';
 import { KNOWN } from './enterprise.ts';
@@ -369,21 +370,15 @@ async function derive(db: Db): Promise<void> {
         else '建筑业企业资质' end, e.id
       from enterprise_qualification q join enterprise e on e.qyid = q.qyid`.execute(db);
 
-  await sql`create temporary table person_name_position (i integer primary key)`.execute(db);
-  await sql`insert into person_name_position (i) values (1), (2), (3), (4), (5), (6), (7), (8)`.execute(db);
-  for (const width of [1, 2]) {
-    // in the index's own order, so the rows are appended rather than put in place one by one
-    await sql`insert into person_gram (gram, pid)
-      select substr(p.rymc, x.i, ${sql.lit(width)}), p.id
-      from person p join person_name_position x on x.i <= length(p.rymc) - ${sql.lit(width - 1)}
-      where true
-      order by 1, 2
-      on conflict do nothing`.execute(db);
-  }
-  await sql`drop table person_name_position`.execute(db);
-  await sql`insert into person_gram_count (gram, n) select gram, count(*) from person_gram group by gram`.execute(
-    db,
-  );
+  await fillGramIndex(db, {
+    from: 'person',
+    text: 'rymc',
+    id: 'id',
+    grams: 'person_gram',
+    gramId: 'pid',
+    counts: 'person_gram_count',
+    longest: 8,
+  });
 }
 
 /** Registered persons of every enterprise, their certificates, and the enterprises' insured staff. */

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts';
 import type { DB, WinningBidTable } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
 import type { Seeder } from './types.ts';
+import { fillGramIndex } from './grams.ts';
 import { insertMany } from './bulk.ts';
 import { regions } from './regions.ts';
 import { KNOWN } from './enterprise.ts';
@@ -781,24 +782,6 @@ async function staffOf(db: Db, first: number, last: number): Promise<Staff> {
   return { byFirm, names };
 }
 
-/** Fills the notices' name index from the names as stored, as the enterprise name index is filled. */
-async function indexNotices(db: Db): Promise<void> {
-  await sql`create temporary table notice_position (i integer primary key)`.execute(db);
-  const positions = Array.from({ length: 120 }, (_, k) => sql`(${sql.lit(k + 1)})`);
-  await sql`insert into notice_position (i) values ${sql.join(positions)}`.execute(db);
-  for (const width of [1, 2]) {
-    await sql`insert into tender_gram (gram, nid)
-      select substr(n.xmmc, p.i, ${sql.lit(width)}), n.id
-      from tender_notice n join notice_position p on p.i <= length(n.xmmc) - ${sql.lit(width - 1)}
-      where true
-      on conflict do nothing`.execute(db);
-  }
-  await sql`drop table notice_position`.execute(db);
-  await sql`insert into tender_gram_count (gram, n) select gram, count(*) from tender_gram group by gram`.execute(
-    db,
-  );
-}
-
 export const projectSeeder: Seeder = {
   name: 'projects',
   async run(ctx) {
@@ -854,7 +837,15 @@ export const projectSeeder: Seeder = {
       maker.batch(bids, firms, out);
       await out.write(db);
     });
-    await indexNotices(db);
+    await fillGramIndex(db, {
+      from: 'tender_notice',
+      text: 'xmmc',
+      id: 'id',
+      grams: 'tender_gram',
+      gramId: 'nid',
+      counts: 'tender_gram_count',
+      longest: 120,
+    });
     // an enterprise's performance count is what its performance search lists: its winning bids
     // and the four-database projects it takes part in
     await sql`update enterprise set yjsl =
