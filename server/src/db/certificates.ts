@@ -1,6 +1,6 @@
 /** The personnel-certificate tree and the certificate conditions that name its nodes. */
 import type { Db } from './index.ts';
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 
 /** A leaf named so stands for every certificate of its parent. */
 export const ANY_CERTIFICATE = '不限';

@@ -1,5 +1,5 @@
+import { dialectOf } from './helpers.ts';
 import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../index.ts';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import * as m001 from './001_accounts.ts';
 import * as m002 from './002_user_data.ts';
