@@ -180,17 +180,14 @@ export type RankedEnterprise = Static<typeof RankedEnterprise>;
 export const Activity = Type.Object({ id: Type.Number(), hdmc: Type.String(), hdnr: Type.String() });
 export type Activity = Static<typeof Activity>;
 
-export interface RegionItem {
-  xzqdm: string;
-  xzqmc: string;
-  childMenu?: RegionItem[];
-}
 const City = Type.Object({ xzqdm: Type.String(), xzqmc: Type.String() });
 export const RegionItem = Type.Object({
   xzqdm: Type.String(),
   xzqmc: Type.String(),
   childMenu: Type.Optional(Type.Array(City)),
 });
+/** A province of the region dictionary with its cities. */
+export type RegionItem = Static<typeof RegionItem>;
 
 /** A favourite record of `chaList`; only active ones are answered, with validFlag the number 1. */
 export const FavouriteRecord = Type.Object({

@@ -1,13 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../app/env.ts';
 import type { AppStore, SlotValue } from '../store/appStore.ts';
-import type { RegionItem } from '@tolvara/contract';
-
-/** One entry of a flat dictionary: `name` is both what is shown and what the screens send. */
-export interface DictItem {
-  id: string | number;
-  name: string;
-}
+import type { DictItem, RegionItem } from '@tolvara/contract';
 
 /** What a region list leaves in its button's slot after "查询". */
 export interface RegionSelection {

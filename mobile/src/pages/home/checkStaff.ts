@@ -1,4 +1,4 @@
-import type { WireRecord } from '@tolvara/contract';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { createPagedList } from '../shared/pagedList.ts';
@@ -8,10 +8,11 @@ import { markedPersons } from '../shared/personFavourite.ts';
 import { toastFailureMessage } from '../../api/request.ts';
 import { paths } from '../../paths.ts';
 
-export type StaffRow = WireRecord & { sfsc: boolean };
+/** A person of the results, marked when a favourite. */
+export type StaffRow = RowOf<'pageListCRY'> & { sfsc: boolean };
 
 /** What a person row shows. */
-export function staffRow(row: Record<string, unknown>) {
+export function staffRow(row: RowOf<'pageListCRY'>) {
   const name = text(row.rymc);
   return {
     badge: Array.from(name)[0] ?? '',

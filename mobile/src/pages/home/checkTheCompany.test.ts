@@ -3,8 +3,15 @@ import { createTestEnv, noAnswer, ok, settle } from '../../testing/env.ts';
 import { createCheckTheCompany } from './checkTheCompany.ts';
 
 const REGIONS = [
-  { xzqdm: '110000', xzqmc: '北京市', childMenu: [{ xzqmc: '北京市' }] },
-  { xzqdm: '440000', xzqmc: '广东省', childMenu: [{ xzqmc: '广州市' }, { xzqmc: '深圳市' }] },
+  { xzqdm: '110000', xzqmc: '北京市', childMenu: [{ xzqdm: '110100', xzqmc: '北京市' }] },
+  {
+    xzqdm: '440000',
+    xzqmc: '广东省',
+    childMenu: [
+      { xzqdm: '440100', xzqmc: '广州市' },
+      { xzqdm: '440300', xzqmc: '深圳市' },
+    ],
+  },
 ];
 
 describe('the enterprise filter form', () => {

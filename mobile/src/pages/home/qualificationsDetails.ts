@@ -1,9 +1,15 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import { orDash, record, records, text } from '../shared/display.ts';
+import type { CreditRecord, Honour } from '@tolvara/contract';
+import { orDash, text } from '../shared/display.ts';
 
-type Row = Record<string, unknown>;
+/** The header the two answers share. */
+interface Header {
+  qymc?: string;
+  qyzt?: string;
+  qylx?: string;
+}
 
 /** One entry in the common keys: name, grade, issue date, expiry date. */
 export interface CreditEntry {
@@ -13,10 +19,18 @@ export interface CreditEntry {
   zzdqsj: unknown;
 }
 
-const KINDS = {
-  查诚信: { list: 'qycxList', zzmc: 'cxmc', zzdj: 'cxdj', hqzzsj: 'hqcxsj', zzdqsj: 'cxdqsj' },
-  查荣誉: { list: 'qyryList', zzmc: 'rymc', zzdj: 'rydj', hqzzsj: 'hqrysj', zzdqsj: 'rydqsj' },
-} as const;
+const creditEntry = (x: CreditRecord): CreditEntry => ({
+  zzmc: x.cxmc,
+  zzdj: x.cxdj,
+  hqzzsj: x.hqcxsj,
+  zzdqsj: x.cxdqsj,
+});
+const honourEntry = (x: Honour): CreditEntry => ({
+  zzmc: x.rymc,
+  zzdj: x.rydj,
+  hqzzsj: x.hqrysj,
+  zzdqsj: x.rydqsj,
+});
 
 export function creditEntryView(e: CreditEntry) {
   return {
@@ -36,27 +50,25 @@ export function createQualificationsDetails(env: ScreenEnv) {
   const state = reactive({
     type: '',
     id: '',
-    obg: {} as Row,
+    obg: {} as Header,
     dataList: [] as CreditEntry[],
   });
   let shown = false;
 
   async function fetch() {
     const arg = { pageNum: '1', pageSize: '100', id: state.id };
-    const r = state.type === '查荣誉' ? await api.getDetailQYRongYu(arg) : await api.getDetailQYCX(arg);
-    ui.hideLoading();
-    if (!r.ok) return;
-    const data = record(r.data);
-    state.obg = data;
-    const kind = KINDS[state.type as keyof typeof KINDS] ?? KINDS['查诚信'];
-    const list = data[kind.list];
-    if (Array.isArray(list)) {
-      state.dataList = records(list).map((x) => ({
-        zzmc: x[kind.zzmc],
-        zzdj: x[kind.zzdj],
-        hqzzsj: x[kind.hqzzsj],
-        zzdqsj: x[kind.zzdqsj],
-      }));
+    if (state.type === '查荣誉') {
+      const r = await api.getDetailQYRongYu(arg);
+      ui.hideLoading();
+      if (!r.ok) return;
+      state.obg = r.data ?? {};
+      if (Array.isArray(r.data?.qyryList)) state.dataList = r.data.qyryList.map(honourEntry);
+    } else {
+      const r = await api.getDetailQYCX(arg);
+      ui.hideLoading();
+      if (!r.ok) return;
+      state.obg = r.data ?? {};
+      if (Array.isArray(r.data?.qycxList)) state.dataList = r.data.qycxList.map(creditEntry);
     }
   }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { UserDetail, WireRecord } from '@tolvara/contract';
+import type { UserDetail } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import { storedToken } from '../../store/appStore.ts';
 import { paths, type RoutePath } from '../../paths.ts';
@@ -29,7 +29,7 @@ export function createMyIndex(env: ScreenEnv) {
     monitorCount: 0,
     subscribeCount: 0,
     /** the last user detail the server sent */
-    detail: {} as Partial<UserDetail> & WireRecord,
+    detail: {} as Partial<UserDetail>,
   });
 
   const userName = (): string => {

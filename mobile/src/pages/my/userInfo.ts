@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { UserDetail } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import { toastFailureMessage } from '../../api/request.ts';
 import { ownText, record } from '../shared/display.ts';
@@ -21,7 +21,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 const dialog = (title: DialogTitle, placeholder = '请输入内容') => ({ title, placeholder });
 
 /** The two groups of rows; `shown` gives the value at the right end of a row. */
-export const profileGroups: (ProfileRow & { shown: (d: WireRecord) => string })[][] = [
+export const profileGroups: (ProfileRow & { shown: (d: Partial<UserDetail>) => string })[][] = [
   [
     { label: '头像', shown: () => '' },
     { label: '昵称', dialog: dialog('修改昵称'), shown: (d) => text(d.nickName) },
@@ -36,7 +36,7 @@ export const profileGroups: (ProfileRow & { shown: (d: WireRecord) => string })[
 ];
 
 /** What the dialog's input starts with: the field's own value; for sex the shown word. */
-function inputValue(title: DialogTitle, d: WireRecord): string {
+function inputValue(title: DialogTitle, d: Partial<UserDetail>): string {
   switch (title) {
     case '修改昵称':
       return text(d.nickName);
@@ -59,7 +59,7 @@ function inputValue(title: DialogTitle, d: WireRecord): string {
  */
 export function createUserInfo(env: ScreenEnv) {
   const { api, ui } = env;
-  const state = reactive({ detail: {} as WireRecord });
+  const state = reactive({ detail: {} as Partial<UserDetail> });
 
   async function loadDetail() {
     const r = await api.getDetail();
@@ -67,8 +67,8 @@ export function createUserInfo(env: ScreenEnv) {
   }
 
   /** The edit a confirmed dialog asks for; false when the text is refused (a toast says why). */
-  function changed(title: DialogTitle, t: string): WireRecord | false {
-    const copy: WireRecord = { ...state.detail };
+  function changed(title: DialogTitle, t: string): Partial<UserDetail> | false {
+    const copy: Partial<UserDetail> = { ...state.detail };
     switch (title) {
       case '修改公司':
         copy.company = t;

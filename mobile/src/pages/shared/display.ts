@@ -6,6 +6,12 @@
 
 type AnyRecord = Record<string, unknown>;
 
+/**
+ * A row as a view function reads it: only the keys of the catalogue's row `T` (a key the row does
+ * not have fails the type check), each value possibly absent and read through the readers below.
+ */
+export type Received<T> = { readonly [K in keyof T]?: unknown };
+
 /** A text shown as it came; "" when the value is absent or null. */
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

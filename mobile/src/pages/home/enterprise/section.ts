@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { CreditEvaluation, RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../../app/env.ts';
 import type { Api } from '../../../api/index.ts';
 import type { ApiResult } from '../../../api/request.ts';
 import type { Query } from '../../../platform/types.ts';
-import { orDash, record, records, text } from '../../shared/display.ts';
+import { orDash, record, records, text, type Received } from '../../shared/display.ts';
 import { qualificationDeadline } from '../../shared/renewal.ts';
 
 /**
@@ -14,22 +14,26 @@ import { qualificationDeadline } from '../../shared/renewal.ts';
  */
 
 /** One shown value: a key of the entry, with "--" for an empty one when `dash`, and a suffix. */
-export interface ValueSpec {
-  key: string;
+export interface ValueSpec<R = AnyRow> {
+  key: keyof R & string;
   dash?: boolean;
   suffix?: string;
 }
 
-export interface Pair {
+export interface Pair<R = AnyRow> {
   label: string;
   /** the entry's value as shown */
-  value: ValueSpec | ((entry: WireRecord) => string);
+  value: ValueSpec<R> | ((entry: Received<R>) => string);
 }
+
+/** an entry once its section is chosen: the section's own keys were checked where it is configured */
+type AnyRow = Record<string, unknown>;
+type Load<A> = (api: Api, id: string) => Promise<ApiResult<A>>;
 
 export interface CardsSection {
   layout: 'cards';
   title: string;
-  load: (api: Api, id: string) => Promise<ApiResult<unknown>>;
+  load: Load<unknown>;
   /** the list in the answer's `data` */
   pick: (data: unknown) => unknown;
   /** the count line: the text before the number of entries and the text after it */
@@ -44,34 +48,62 @@ export interface CardsSection {
 
 export interface LabelsSection {
   layout: 'labels';
-  load: (api: Api, id: string) => Promise<ApiResult<unknown>>;
+  load: Load<unknown>;
   rows: [label: string, key: string][];
 }
 
 export interface PersonsSection {
   layout: 'persons';
   title: string;
-  load: (api: Api, id: string) => Promise<ApiResult<unknown>>;
+  load: Load<unknown>;
 }
 
 export type SectionConfig = CardsSection | LabelsSection | PersonsSection;
 
-const get = (data: unknown, key: string): unknown => record(data)[key];
+/**
+ * A card section from the operation it loads: `pick` finds the list in the answer, and every key
+ * the cards show is a key of that list's rows, so a misspelt key fails the type check. The list
+ * is named first, so that its row type is fixed before the keys are checked against it.
+ */
+function cards<A, R>(load: Load<A>, pick: (data: NonNullable<A>) => readonly R[] | null | undefined) {
+  return (spec: {
+    title: string;
+    count?: [string, string];
+    emptyView: boolean;
+    head: ValueSpec<R>;
+    right?: ValueSpec<R>;
+    rows: Pair<R>[][];
+  }): CardsSection => {
+    // an answer without data has no list
+    const picked = (data: unknown) =>
+      data === null || data === undefined ? undefined : pick(data as NonNullable<A>);
+    return { layout: 'cards', load: load as Load<unknown>, pick: picked, ...spec } as unknown as CardsSection;
+  };
+}
 
-const itself = (data: unknown) => data;
-const v = (key: string, options: Omit<ValueSpec, 'key'> = {}): ValueSpec => ({ key, ...options });
-const pair = (label: string, value: Pair['value']): Pair => ({ label, value });
+/** A label section: each label with a key of the answer. */
+function labels<A>(
+  load: Load<A>,
+  rows: [label: string, key: keyof NonNullable<A> & string][],
+): LabelsSection {
+  return { layout: 'labels', load: load as Load<unknown>, rows };
+}
+
+const v = <K extends string>(key: K, options: { dash?: boolean; suffix?: string } = {}) => ({
+  key,
+  ...options,
+});
+const pair = <V>(label: string, value: V) => ({ label, value });
 
 /** "评价结果": the score in points for a credit score, the grade for every other kind. */
-export function evaluationResult(entry: WireRecord): string {
+export function evaluationResult(entry: Received<CreditEvaluation>): string {
   return entry.xypjlx === '信用评分' ? `${orDash(entry.xypf)}分` : orDash(entry.xydj);
 }
 
 export const SECTIONS = {
-  businessInformation: {
-    layout: 'labels',
-    load: (api, id) => api.getDetailGSXX({ id }),
-    rows: [
+  businessInformation: labels(
+    (api: Api, id: string) => api.getDetailGSXX({ id }),
+    [
       ['企业法人：', 'fdrdb'],
       ['统一社会信用代码：', 'tyshxydm'],
       ['企业类型：', 'qylx'],
@@ -83,30 +115,30 @@ export const SECTIONS = {
       ['官网：', 'gw'],
       ['经营范围：', 'jyfw'],
     ],
-  },
-  gqjg: {
-    layout: 'cards',
+  ),
+  gqjg: cards(
+    (api: Api, id: string) => api.getDetailGQJG({ id }),
+    (d) => d,
+  )({
     title: '股权结构',
-    load: (api, id) => api.getDetailGQJG({ id }),
-    pick: itself,
     emptyView: true,
     head: v('qymc'),
     rows: [[pair('持股比例', v('cgl', { suffix: '%' })), pair('认缴出资额', v('rgje', { suffix: '万元' }))]],
-  },
-  fzjg: {
-    layout: 'cards',
+  }),
+  fzjg: cards(
+    (api: Api, id: string) => api.getDetailFZJG({ id }),
+    (d) => d,
+  )({
     title: '分支机构',
-    load: (api, id) => api.getDetailFZJG({ id }),
-    pick: itself,
     emptyView: true,
     head: v('qymc'),
     rows: [[pair('负责人', v('fddbr')), pair('成立时间', v('clsj', { dash: true }))]],
-  },
-  dwtz: {
-    layout: 'cards',
+  }),
+  dwtz: cards(
+    (api: Api, id: string) => api.getDetailDWTZ({ id }),
+    (d) => d,
+  )({
     title: '对外投资',
-    load: (api, id) => api.getDetailDWTZ({ id }),
-    pick: itself,
     emptyView: true,
     head: v('qymc'),
     rows: [
@@ -114,36 +146,36 @@ export const SECTIONS = {
       [pair('注册资金', v('fddbr', { suffix: '万元' })), pair('成立时间', v('clsj', { dash: true }))],
       [pair('出资比例', v('czbl', { suffix: '%' })), pair('状态', v('status', { dash: true }))],
     ],
-  },
-  bgxx: {
-    layout: 'cards',
+  }),
+  bgxx: cards(
+    (api: Api, id: string) => api.getDetailBGXX({ id }),
+    (d) => d,
+  )({
     title: '变更信息',
-    load: (api, id) => api.getDetailBGXX({ id }),
-    pick: itself,
     emptyView: true,
     head: v('bgmc'),
     right: v('bgsj'),
     rows: [[pair('变更前', v('bgqnr')), pair('变更后', v('bghnr'))]],
-  },
+  }),
   zyry: {
     layout: 'persons',
     title: '主要人员',
-    load: (api, id) => api.getDetailZYRY({ id }),
+    load: (api: Api, id: string) => api.getDetailZYRY({ id }),
   },
-  swxydj: {
-    layout: 'cards',
+  swxydj: cards(
+    (api: Api, id: string) => api.getDetailSWXYDJ({ id }),
+    (d) => d,
+  )({
     title: '税务信用等级',
-    load: (api, id) => api.getDetailSWXYDJ({ id }),
-    pick: itself,
     emptyView: true,
     head: v('nsrbh'),
     rows: [[pair('评价年度', v('pjnd', { suffix: '年' })), pair('等级', v('pjdj'))]],
-  },
-  zzdj: {
-    layout: 'cards',
+  }),
+  zzdj: cards(
+    (api: Api, id: string) => api.getDetailQYZZ({ id }),
+    (d) => d.qyzzList,
+  )({
     title: '资质等级',
-    load: (api, id) => api.getDetailQYZZ({ id }),
-    pick: (d) => get(d, 'qyzzList'),
     count: ['该企业共收录', '条资质信息'],
     emptyView: true,
     head: v('zzmc'),
@@ -151,34 +183,34 @@ export const SECTIONS = {
       [pair('来源', v('zzly', { dash: true })), pair('到期日期', v('zzdqsj', { dash: true }))],
       [pair('延续申请截止', (e) => qualificationDeadline(e.zzlx, e.zzdqsj))],
     ],
-  },
-  cxxx: {
-    layout: 'cards',
+  }),
+  cxxx: cards(
+    (api: Api, id: string) => api.getDetailQYCX({ id }),
+    (d) => d.qycxList,
+  )({
     title: '诚信信息',
-    load: (api, id) => api.getDetailQYCX({ id }),
-    pick: (d) => get(d, 'qycxList'),
     count: ['该企业共收录', '条诚信信息'],
     emptyView: false,
     head: v('cxmc'),
     right: v('hqcxsj'),
     rows: [[pair('来源', v('cxly', { dash: true })), pair('到期日期', v('cxdqsj', { dash: true }))]],
-  },
-  ryxx: {
-    layout: 'cards',
+  }),
+  ryxx: cards(
+    (api: Api, id: string) => api.getDetailQYRongYu({ id }),
+    (d) => d.qyryList,
+  )({
     title: '荣誉信息',
-    load: (api, id) => api.getDetailQYRongYu({ id }),
-    pick: (d) => get(d, 'qyryList'),
     count: ['该企业共收录', '条荣誉信息'],
     emptyView: true,
     head: v('rymc'),
     right: v('hqrysj'),
     rows: [[pair('来源', v('ryly', { dash: true })), pair('到期日期', v('rydqsj'))]],
-  },
-  xypj: {
-    layout: 'cards',
+  }),
+  xypj: cards(
+    (api: Api, id: string) => api.getDetailQYXinYong({ id }),
+    (d) => d.qyxyList,
+  )({
     title: '信用评价',
-    load: (api, id) => api.getDetailQYXinYong({ id }),
-    pick: (d) => get(d, 'qyxyList'),
     count: ['该企业共收录', '条信用评价信息'],
     emptyView: true,
     head: v('xymc'),
@@ -186,16 +218,16 @@ export const SECTIONS = {
       [pair('企业类型', v('xyly', { dash: true })), pair('评价时间', v('pdsj', { dash: true }))],
       [pair('评价类型', v('xypjlx', { dash: true })), pair('评价结果', evaluationResult)],
     ],
-  },
-  kbjl: {
-    layout: 'cards',
+  }),
+  kbjl: cards(
+    (api: Api, id: string) => api.pageListCTouBiao({ id, pageNum: '1', pageSize: '100' }),
+    (d) => d.records,
+  )({
     title: '开标记录',
-    load: (api, id) => api.pageListCTouBiao({ id, pageNum: '1', pageSize: '100' }),
-    pick: (d) => get(d, 'records'),
     emptyView: true,
     head: v('bxmc'),
     rows: [[pair('项目地区', v('xmdq')), pair('投标企业数量', v('tbqysl'))], [pair('开标时间', v('kbsj'))]],
-  },
+  }),
 } satisfies Record<string, SectionConfig>;
 
 export type SectionName = keyof typeof SECTIONS;
@@ -206,7 +238,7 @@ export function sectionData(config: SectionConfig, data: unknown): unknown {
 }
 
 /** A value as the section shows it: as received (absent as nothing) or with "--", then the suffix. */
-export function shownValue(entry: WireRecord, spec: Pair['value']): string {
+export function shownValue(entry: AnyRow, spec: Pair['value']): string {
   if (typeof spec === 'function') return spec(entry);
   const raw = entry[spec.key];
   return (spec.dash ? orDash(raw) : text(raw)) + (spec.suffix ?? '');
@@ -220,7 +252,7 @@ export interface Card {
   rows: { label: string; value: string }[][];
 }
 
-export function cardOf(config: CardsSection, entry: WireRecord, index: number): Card {
+export function cardOf(config: CardsSection, entry: AnyRow, index: number): Card {
   return {
     index: index + 1,
     head: shownValue(entry, config.head),
@@ -230,7 +262,7 @@ export function cardOf(config: CardsSection, entry: WireRecord, index: number): 
 }
 
 /** A key person's card: the badge holds the first character of the name; the position only when there is one. */
-export function personOf(entry: WireRecord) {
+export function personOf(entry: Received<RowOf<'getDetailZYRY'>>) {
   const name = text(entry.rymc);
   const position = text(entry.gszw);
   return { badge: Array.from(name)[0] ?? '', name, position: position === '' ? undefined : position };
@@ -245,7 +277,7 @@ export function createSection(name: SectionName) {
       id: '',
       title: config.layout === 'labels' ? '' : config.title,
       /** the registration object on the business registration screen, a list everywhere else */
-      detailsList: (config.layout === 'labels' ? {} : []) as WireRecord | WireRecord[],
+      detailsList: (config.layout === 'labels' ? {} : []) as AnyRow | AnyRow[],
     });
 
     async function fetch() {
@@ -261,7 +293,7 @@ export function createSection(name: SectionName) {
       ui.hideLoading();
     }
 
-    const entries = (): WireRecord[] => (Array.isArray(state.detailsList) ? state.detailsList : []);
+    const entries = (): AnyRow[] => (Array.isArray(state.detailsList) ? state.detailsList : []);
 
     return {
       state,
