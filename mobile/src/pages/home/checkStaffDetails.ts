@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AnswerOf, Catalogue } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import { num, orDash, record, records, text } from '../shared/display.ts';
+import { num, orDash, record, records, text, type Received } from '../shared/display.ts';
 import { personFavouriteKinds, setPersonFavourite } from '../shared/personFavourite.ts';
 import { toastFailureMessage } from '../../api/request.ts';
 import { paths, type RoutePath } from '../../paths.ts';
@@ -131,7 +131,7 @@ export function createCheckStaffDetails(env: ScreenEnv) {
   const state = reactive({
     id: '',
     /** the person record; empty until it arrives */
-    person: {} as AnyRecord,
+    person: {} as Received<StaffDetail>,
     arrived: false,
     sfsc: false,
     /** the person kinds ("3", "6") the person is a favourite of, as the server last said */
@@ -144,7 +144,7 @@ export function createCheckStaffDetails(env: ScreenEnv) {
     const r = await api.getDetailZBJL({ id: state.id });
     ui.hideLoading();
     if (!r.ok) return;
-    state.person = record(r.data);
+    state.person = record<StaffDetail>(r.data);
     state.arrived = true;
   }
 
@@ -157,7 +157,7 @@ export function createCheckStaffDetails(env: ScreenEnv) {
     return true;
   }
 
-  const count = (key: string) => (state.arrived ? `(${text(state.person[key])})` : '');
+  const count = (key: keyof StaffDetail) => (state.arrived ? `(${text(state.person[key])})` : '');
 
   return {
     state,
@@ -185,9 +185,9 @@ export function createCheckStaffDetails(env: ScreenEnv) {
     /** the projects under construction the person leads, "2个"; empty until the record arrives */
     buildingCount: () => (state.arrived ? `${num(state.person.zjCount)}个` : ''),
 
-    certificates: () => records(state.person.zlzs).map((c) => certificateCard(c as Partial<Certificate>)),
-    registrations: () => records(state.person.zcjl).map((r) => registrationLine(r as Partial<Registration>)),
-    buildings: () => records(state.person.zjList).map((b) => buildingBlock(b as Partial<Building>)),
+    certificates: () => records<Certificate>(state.person.zlzs).map(certificateCard),
+    registrations: () => records<Registration>(state.person.zcjl).map(registrationLine),
+    buildings: () => records<Building>(state.person.zjList).map(buildingBlock),
     openFirm(qyid: string) {
       if (qyid) nav.open(paths.enterpriseProfile, { id: qyid });
     },

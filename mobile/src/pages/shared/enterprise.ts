@@ -1,8 +1,9 @@
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { EnterpriseCardView, StateTone } from '../../components/cards.ts';
 import type { SuggestFn } from '../../components/topsearch.ts';
 import { businessStatusName } from './businessStatus.ts';
-import { orDash, text, texts, wanYuan } from './display.ts';
+import { orDash, text, texts, wanYuan, type Received } from './display.ts';
 
 const TONES: Record<string, StateTone> = { '1': 'ok', '2': 'warn', '0': 'off' };
 
@@ -15,7 +16,7 @@ export function stateTone(code: unknown): StateTone {
  * What one enterprise result card shows, fallbacks applied: the result list, monitoring,
  * favourites and the combination results all show enterprises with it.
  */
-export function enterpriseCard(row: Record<string, unknown>): EnterpriseCardView {
+export function enterpriseCard(row: Received<RowOf<'pageListCompanyInfo'>>): EnterpriseCardView {
   const stateName = businessStatusName(row.businessStatus);
   return {
     name: text(row.qymc),
