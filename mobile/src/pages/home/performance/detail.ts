@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { AnswerOf, Catalogue } from '@tolvara/contract';
 import type { ScreenEnv } from '../../../app/env.ts';
 import type { Api } from '../../../api/index.ts';
 import type { ApiResult } from '../../../api/request.ts';
 import type { Query } from '../../../platform/types.ts';
-import { num, orDash, record, records, text } from '../../shared/display.ts';
+import { num, orDash, record, records, text, type Received } from '../../shared/display.ts';
+
+/** a record once its screen is chosen: the screen's own keys were checked where it is configured */
+type AnyRow = Record<string, unknown>;
 
 /**
  * The seven read-only record screens of the performance databases, one template configured per
@@ -12,8 +15,8 @@ import { num, orDash, record, records, text } from '../../shared/display.ts';
  */
 
 /** One shown value: "--" for an empty one unless `asIs`, then the suffix ("万元", "平方米"). */
-export interface Value {
-  key: string;
+export interface Value<K extends string = string> {
+  key: K;
   suffix?: string;
   /** shown as it comes, nothing when empty */
   asIs?: boolean;
@@ -21,28 +24,29 @@ export interface Value {
   count?: boolean;
 }
 
-export interface Labelled {
+export interface Labelled<K extends string = string> {
   label: string;
-  value: Value;
+  value: Value<K>;
   emphasised?: boolean;
 }
 
-export type SectionSpec =
-  | { title: string; rows: Labelled[] }
+export type SectionSpec<K extends string = string> =
+  | { title: string; rows: Labelled<K>[] }
   | { title: string; list: 'persons' }
   | { title: string; list: 'buildings' };
 
-export interface DetailLayout {
+/** What a screen shows of its record; `K`: the record's keys, so that a misspelt key fails the type check. */
+export interface DetailLayout<K extends string = string> {
   transparent?: boolean;
   /** chips; a chip marked `whenPresent` is left out when its value is empty */
-  chips: (Value & { whenPresent?: boolean })[];
-  labels: Labelled[];
-  dateLine?: Labelled;
+  chips: (Value<K> & { whenPresent?: boolean })[];
+  labels: Labelled<K>[];
+  dateLine?: Labelled<K>;
   /** lines of two figures */
-  figures: Labelled[][];
-  sections: SectionSpec[];
+  figures: Labelled<K>[][];
+  sections: SectionSpec<K>[];
   /** the announcement body and its attachments */
-  body?: { heading: string; key: string; files: string };
+  body?: { heading: string; key: K; files: K };
 }
 
 export interface DetailConfig {
@@ -51,14 +55,33 @@ export interface DetailConfig {
   layout: (type: string) => DetailLayout;
 }
 
-const v = (key: string, more: Omit<Value, 'key'> = {}): Value => ({ key, ...more });
-const l = (label: string, value: Value, emphasised = false): Labelled => ({ label, value, emphasised });
+/** The keys of what operation `N` answers. */
+type KeysOf<N extends keyof Catalogue> = keyof NonNullable<AnswerOf<Catalogue[N]>> & string;
+
+/**
+ * A screen from the record it loads: the layout's keys are keys of that record. The load is
+ * named first, so that the record's type is fixed before the keys are checked against it.
+ */
+function detail<A>(load: (api: Api, id: string, type: string) => Promise<ApiResult<A>>) {
+  return (spec: {
+    title: (type: string) => string;
+    layout: (type: string) => DetailLayout<keyof NonNullable<A> & string>;
+  }): DetailConfig => ({ load, ...spec }) as DetailConfig;
+}
+
+const v = <K extends string>(key: K, more: Omit<Value, 'key'> = {}): Value<K> => ({ key, ...more });
+const l = <K extends string>(label: string, value: Value<K>, emphasised = false): Labelled<K> => ({
+  label,
+  value,
+  emphasised,
+});
 const WAN = { suffix: '万元' };
 const M2 = { suffix: '平方米' };
 
 /** A list of labelled values: `[label, key]`, or `[label, key, how the value shows]`. */
-const fields = (...rows: [label: string, key: string, more?: Omit<Value, 'key'>][]): Labelled[] =>
-  rows.map(([label, key, more]) => l(label, v(key, more)));
+const fields = <K extends string>(
+  ...rows: [label: string, key: K, more?: Omit<Value, 'key'>][]
+): Labelled<K>[] => rows.map(([label, key, more]) => l(label, v(key, more)));
 
 const investment = l('总投资额', v('xmztz', WAN), true);
 const scaleLabel = fields(['建设规模：', 'jsgm']);
@@ -67,7 +90,11 @@ const builderLabel = fields(['建设单位：', 'jsdwmc']);
 const projectFigures = [[investment, l('项目地区', v('xmdq'))]];
 
 /** The completion acceptance and the completion filing: the same figures and one section. */
-function completion(doneLabel: string, title: string, rows: Labelled[]): Omit<DetailLayout, 'chips'> {
+function completion<K extends string>(
+  doneLabel: string,
+  title: string,
+  rows: Labelled<K>[],
+): Omit<DetailLayout<K | 'jsgm' | 'sjzj' | 'sjmj' | 'sjkgsj' | 'sjjgsj'>, 'chips'> {
   return {
     labels: scaleLabel,
     figures: [
@@ -79,8 +106,12 @@ function completion(doneLabel: string, title: string, rows: Labelled[]): Omit<De
 }
 
 /** The lifecycle record's layouts, chosen by the whole title. */
+type StageLayout<N extends keyof Catalogue> = Omit<DetailLayout<KeysOf<N>>, 'chips'>;
+/** A stage's layout, its keys checked against the record of the stage's operation. */
+const stage = <N extends keyof Catalogue>(layout: StageLayout<N>): Omit<DetailLayout, 'chips'> => layout;
+
 const LIFECYCLE: Record<string, Omit<DetailLayout, 'chips'>> = {
-  合同登记详情: {
+  合同登记详情: stage<'getDetailHTDJ'>({
     labels: fields(['发包单位：', 'fbdwmc'], ['承包单位：', 'cbdwmc']),
     figures: [[l('合同类别', v('htlb')), l('合同总金额', v('htje', WAN), true)]],
     sections: [
@@ -95,8 +126,8 @@ const LIFECYCLE: Record<string, Omit<DetailLayout, 'chips'>> = {
         ),
       },
     ],
-  },
-  施工审图详情: {
+  }),
+  施工审图详情: stage<'getDetailSGST'>({
     labels: fields(['建设规模：', 'jsgm'], ['审查公司：', 'scgs']),
     figures: [[l('审查完成时间', v('scwcsj'), true), l('一次审查结果', v('xfshjg'))]],
     sections: [
@@ -111,8 +142,8 @@ const LIFECYCLE: Record<string, Omit<DetailLayout, 'chips'>> = {
         ),
       },
     ],
-  },
-  施工许可详情: {
+  }),
+  施工许可详情: stage<'getDetailSGXK'>({
     labels: fields(['建设规模：', 'jsgm'], ['面积：', 'jzmj', M2]),
     figures: [[l('发证日期', v('fzrq')), l('结果', v('jg'), true)]],
     sections: [
@@ -126,20 +157,24 @@ const LIFECYCLE: Record<string, Omit<DetailLayout, 'chips'>> = {
         ),
       },
     ],
-  },
-  竣工验收详情: completion(
-    '竣工验收时间',
-    '竣工验收信息',
-    fields(['竣工验收编号', 'jgysbh'], ['记录登记日期', 'jldjrq'], ['备注', 'bz']),
+  }),
+  竣工验收详情: stage<'getDetailJGYS'>(
+    completion(
+      '竣工验收时间',
+      '竣工验收信息',
+      fields(['竣工验收编号', 'jgysbh'], ['记录登记日期', 'jldjrq'], ['备注', 'bz']),
+    ),
   ),
-  竣工备案详情: completion(
-    '备案时间',
-    '竣工备案信息',
-    fields(
-      ['竣工备案信息', 'jgysbh'],
-      // the permit the filing closes, not the filing's own number again
-      ['施工许可证编号', 'sgxkzbh'],
-      ['备注', 'bz'],
+  竣工备案详情: stage<'getDetailJGBA'>(
+    completion(
+      '备案时间',
+      '竣工备案信息',
+      fields(
+        ['竣工备案信息', 'jgysbh'],
+        // the permit the filing closes, not the filing's own number again
+        ['施工许可证编号', 'sgxkzbh'],
+        ['备注', 'bz'],
+      ),
     ),
   ),
 };
@@ -154,14 +189,14 @@ function loadStageRecord(api: Api, id: string, type: string) {
 }
 
 /** The highway and the water records: one layout, their own level and status fields. */
-function roadOrWater(o: {
-  chipKey: string;
-  budget: Labelled;
-  startKey: string;
+function roadOrWater<K extends string>(o: {
+  chipKey: K;
+  budget: Labelled<K>;
+  startKey: K;
   title: string;
   levelLabel: string;
-  statusKey: string;
-}): DetailLayout {
+  statusKey: K;
+}): DetailLayout<K | 'jsgm' | 'xzqy' | 'glxzdj' | 'jsdwmc' | 'spbm' | 'sjzj' | 'yssj' | 'yycg'> {
   return {
     chips: [v(o.chipKey, { asIs: true })],
     labels: scaleLabel,
@@ -169,7 +204,7 @@ function roadOrWater(o: {
     sections: [
       {
         title: o.title,
-        rows: fields(
+        rows: fields<K | 'xzqy' | 'glxzdj' | 'jsdwmc' | 'spbm' | 'sjzj' | 'yssj' | 'yycg'>(
           ['行政区域', 'xzqy'],
           [o.levelLabel, 'glxzdj'],
           ['项目状态', o.statusKey],
@@ -185,9 +220,8 @@ function roadOrWater(o: {
 }
 
 export const DETAILS = {
-  sikuDetails: {
+  sikuDetails: detail((api: Api, id: string) => api.getDetailSK({ id }))({
     title: () => '四库业绩详情',
-    load: (api, id) => api.getDetailSK({ id }),
     layout: () => ({
       chips: [v('xmdq', { asIs: true })],
       labels: scaleLabel,
@@ -215,38 +249,34 @@ export const DETAILS = {
         },
       ],
     }),
-  },
-  cydwrDetails: {
+  }),
+  cydwrDetails: detail((api: Api, id: string) => api.getDetailSKCYFZRJDW({ id }))({
     title: () => '参与负责人及单位',
-    load: (api, id) => api.getDetailSKCYFZRJDW({ id }),
     layout: () => ({
       chips: [v('gcyt', { asIs: true }), v('xmlx', { asIs: true })],
       labels: builderLabel,
       figures: projectFigures,
       sections: [{ title: '参与负责人及单位', list: 'persons' }],
     }),
-  },
-  dtxxDetails: {
+  }),
+  dtxxDetails: detail((api: Api, id: string) => api.getDetailSKDTXX({ id }))({
     title: () => '单体信息',
-    load: (api, id) => api.getDetailSKDTXX({ id }),
     layout: () => ({
       chips: [v('xmlx')],
       labels: builderLabel,
       figures: projectFigures,
       sections: [{ title: '单体信息', list: 'buildings' }],
     }),
-  },
-  sikuLiuchengDetails: {
+  }),
+  sikuLiuchengDetails: detail<Record<string, unknown>>(loadStageRecord)({
     title: (type) => `${type}详情`,
-    load: loadStageRecord,
     layout: (type) => {
       const rest = LIFECYCLE[`${type}详情`] ?? { labels: [], figures: [], sections: [] };
       return { transparent: true, chips: [v('xmlx', { asIs: true })], ...rest };
     },
-  },
-  zhongbiaoDetails: {
+  }),
+  zhongbiaoDetails: detail((api: Api, id: string) => api.getDetailZB({ id }))({
     title: () => '中标详情',
-    load: (api, id) => api.getDetailZB({ id }),
     layout: () => ({
       chips: [{ ...v('qymc', { asIs: true }), whenPresent: true }],
       labels: [],
@@ -259,10 +289,9 @@ export const DETAILS = {
       sections: [],
       body: { heading: '标讯正文', key: 'xmzw', files: 'xmfj' },
     }),
-  },
-  gongluDetails: {
+  }),
+  gongluDetails: detail((api: Api, id: string) => api.getDetailGL({ id }))({
     title: () => '公路业绩详情',
-    load: (api, id) => api.getDetailGL({ id }),
     layout: () =>
       roadOrWater({
         chipKey: 'zcdq',
@@ -272,10 +301,9 @@ export const DETAILS = {
         levelLabel: '公路行政等级',
         statusKey: 'xmlx',
       }),
-  },
-  shuiliDetails: {
+  }),
+  shuiliDetails: detail((api: Api, id: string) => api.getDetailSL({ id }))({
     title: () => '水利业绩详情',
-    load: (api, id) => api.getDetailSL({ id }),
     layout: () =>
       roadOrWater({
         chipKey: 'xmdq',
@@ -286,13 +314,13 @@ export const DETAILS = {
         levelLabel: '水利业绩等级',
         statusKey: 'xmzt',
       }),
-  },
+  }),
 } satisfies Record<string, DetailConfig>;
 
 export type DetailName = keyof typeof DETAILS;
 
 /** A value as the template shows it. */
-export function shown(r: WireRecord, value: Value): string {
+export function shown(r: Received<Record<string, unknown>>, value: Value): string {
   if (value.asIs) return text(r[value.key]);
   if (value.count && r[value.key] === 0) return `0${value.suffix ?? ''}`;
   return `${orDash(r[value.key])}${value.suffix ?? ''}`;
@@ -335,7 +363,7 @@ export interface DetailView {
 }
 
 const pairOf =
-  (r: WireRecord) =>
+  (r: AnyRow) =>
   (x: Labelled): ShownPair => ({
     label: x.label,
     value: shown(r, x.value),
@@ -351,12 +379,12 @@ const BUILDING_ROWS = fields(
   ['验收状态', 'yszt'],
 );
 
-function buildingRows(b: WireRecord): ShownPair[] {
+function buildingRows(b: AnyRow): ShownPair[] {
   return BUILDING_ROWS.map(pairOf(b));
 }
 
 /** Everything one screen shows for its record (an empty record shows the labels and fallbacks). */
-export function detailView(name: DetailName, type: string, r: WireRecord): DetailView {
+export function detailView(name: DetailName, type: string, r: AnyRow): DetailView {
   const config: DetailConfig = DETAILS[name];
   const layout = config.layout(type);
   const pair = pairOf(r);
@@ -405,7 +433,7 @@ export function detailView(name: DetailName, type: string, r: WireRecord): Detai
 export function createPerformanceDetail(name: DetailName) {
   return (env: ScreenEnv) => {
     const { api, ui } = env;
-    const state = reactive({ id: '', type: '', detailsList: {} as WireRecord });
+    const state = reactive({ id: '', type: '', detailsList: {} as AnyRow });
     return {
       state,
       view: () => detailView(name, state.type, state.detailsList),
