@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PageResult } from '@tolvara/contract';
+import type { ArgOf, Catalogue, PageResult, RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import type { ApiResult } from '../../api/request.ts';
@@ -7,7 +7,7 @@ import { filterText, type PickerValue } from '../../components/simplepicker.ts';
 import { paths } from '../../paths.ts';
 import { createPagedList } from '../shared/pagedList.ts';
 import { clearFilterSlots } from '../shared/filterSlots.ts';
-import { record, records, text } from '../shared/display.ts';
+import { record, records, text, type Received } from '../shared/display.ts';
 
 export type RegistryType = '查资质' | '查诚信' | '查荣誉' | '查业主' | '信用评价' | '开标记录';
 
@@ -20,25 +20,43 @@ export const REGISTRY_TYPES: RegistryType[] = [
   '开标记录',
 ];
 
-/** A register entry as loaded, with the display keys `zzmc`/`zzly` and, for honours, `sfsc`. */
-export type RegistryRow = Record<string, unknown> & { zzmc?: unknown; zzly?: unknown; sfsc?: boolean };
+/** The list operation of each register. */
+type RegisterOp =
+  | 'pageListCZZ'
+  | 'pageListCCX'
+  | 'pageListCRongYu'
+  | 'pageListCXinYong'
+  | 'pageListCTouBiaoRegister'
+  | 'pageListCYeZhu';
+/** Every key some register's entries have. */
+type RegisterKeys = RowOf<'pageListCZZ'> &
+  RowOf<'pageListCCX'> &
+  RowOf<'pageListCRongYu'> &
+  RowOf<'pageListCXinYong'> &
+  RowOf<'pageListCTouBiaoRegister'> &
+  RowOf<'pageListCYeZhu'>;
 
-interface Register {
+/** A register entry as loaded, with the display keys `zzmc`/`zzly` and, for honours, `sfsc`. */
+export type RegistryRow = Received<RegisterKeys> & { zzmc?: unknown; zzly?: unknown; sfsc?: boolean };
+
+interface Register<N extends RegisterOp = RegisterOp> {
   /** the source key and the second filter key of the request */
-  source: string;
-  second: string;
+  source: keyof ArgOf<Catalogue[N]> & string;
+  second: keyof ArgOf<Catalogue[N]> & string;
   /** the record keys the shown name and source are taken from; none for a register without them */
-  name?: string;
-  from?: string;
+  name?: keyof RowOf<N> & string;
+  from?: keyof RowOf<N> & string;
 }
+/** A register's keys, checked against its operation's request and entries. */
+const register = <N extends RegisterOp>(_op: N, r: Register<N>): Register => r as unknown as Register;
 
 const REGISTERS: Record<RegistryType, Register> = {
-  查资质: { source: 'zzly', second: 'zzlx', name: 'zzmc', from: 'zzly' },
-  查诚信: { source: 'cxly', second: 'cxdq', name: 'cxmc', from: 'cxly' },
-  查荣誉: { source: 'ryly', second: 'rydq', name: 'rymc', from: 'ryly' },
-  信用评价: { source: 'xyly', second: 'xydq', name: 'xymc', from: 'xyly' },
-  开标记录: { source: 'bxly', second: 'bxdq' },
-  查业主: { source: 'yzly', second: 'yzdq', name: 'yzmc' },
+  查资质: register('pageListCZZ', { source: 'zzly', second: 'zzlx', name: 'zzmc', from: 'zzly' }),
+  查诚信: register('pageListCCX', { source: 'cxly', second: 'cxdq', name: 'cxmc', from: 'cxly' }),
+  查荣誉: register('pageListCRongYu', { source: 'ryly', second: 'rydq', name: 'rymc', from: 'ryly' }),
+  信用评价: register('pageListCXinYong', { source: 'xyly', second: 'xydq', name: 'xymc', from: 'xyly' }),
+  开标记录: register('pageListCTouBiaoRegister', { source: 'bxly', second: 'bxdq' }),
+  查业主: register('pageListCYeZhu', { source: 'yzly', second: 'yzdq', name: 'yzmc' }),
 };
 
 /**
@@ -112,8 +130,9 @@ export function createCheckCertification(env: ScreenEnv) {
     const r = REGISTERS[state.type as RegistryType];
     return rows.map((row) => {
       const out: RegistryRow = { ...row };
-      if (r?.name && state.type !== '查资质') out.zzmc = row[r.name];
-      if (r?.from && state.type !== '查资质') out.zzly = row[r.from];
+      const keyed = row as Record<string, unknown>;
+      if (r?.name && state.type !== '查资质') out.zzmc = keyed[r.name];
+      if (r?.from && state.type !== '查资质') out.zzly = keyed[r.from];
       if (favourites) out.sfsc = favourites.has(text(row.id));
       return out;
     });
