@@ -4,3 +4,4 @@ export * from './account.ts';
 export * from './records.ts';
 export * from './catalogue.ts';
 export * from './rows.ts';
+export * from './renewal.ts';
