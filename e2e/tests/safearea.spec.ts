@@ -41,6 +41,12 @@ async function nothingUnderTheBar(page: Page, screen: Locator, name: string, inf
     return found;
   });
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
+  // the very end of the scroll, where a sticky bar alone can leave content peeking into the strip
+  await screen.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({
+    path: info.outputPath(`${name}-max.png`),
+    clip: { x: 0, y: 0, width: 390, height: 80 },
+  });
   await page.setViewportSize({ width: 390, height: 844 });
   expect(intruders, name).toEqual([]);
 }
@@ -100,4 +106,31 @@ test('no screen shows its content under the title bar or in the status-bar strip
   const person = top(page, '/pages/home/checkStaffDetails');
   await expect(person.getByTestId('person-name')).toBeVisible();
   await nothingUnderTheBar(page, person, 'staff-detail', info, 300);
+});
+
+test("the monitoring lists' screens keep their content out of the title bar too", async ({ page }, info) => {
+  await openApp(page);
+  await signIn(page);
+  const tab = (n: number) => page.getByTestId('tabbar').filter({ visible: true }).getByTestId(`tab-${n}`);
+
+  // a monitored enterprise's notices, from "累计动态 N 条" on the monitoring list
+  await tab(3).click();
+  const monitoring = page.getByTestId('monitoring').filter({ visible: true });
+  // the enterprise with the most notices, whose list runs past the phone's height
+  const counts = await monitoring.getByTestId('trends').locator('b').allTextContents();
+  expect(counts.length).toBeGreaterThan(0);
+  const most = counts.map(Number).reduce((best, n, i, all) => (n > all[best] ? i : best), 0);
+  await monitoring.getByTestId('trends').nth(most).click();
+  const trends = top(page, '/pages/monitoring/trends');
+  await expect(trends.getByTestId('trend-kind').first()).toBeVisible();
+  await nothingUnderTheBar(page, trends, 'trends', info);
+  await page.goBack();
+  await expect(onRoute(page, '/pages/monitoring/trends')).toHaveCount(0);
+
+  // the expiry calendar, from the My view
+  await tab(5).click();
+  await page.getByTestId('my').filter({ visible: true }).getByText('到期日历').click();
+  const calendar = top(page, '/pages/monitoring/expiry');
+  await expect(calendar.getByTestId('expiry-row').first()).toBeVisible();
+  await nothingUnderTheBar(page, calendar, 'expiry', info);
 });

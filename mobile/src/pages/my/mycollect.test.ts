@@ -77,6 +77,18 @@ describe('the favourites', () => {
     expect(m.state.list).toEqual([RECORDS['1']]);
   });
 
+  it('a first load that fails says so, and its retry loads the kind', async () => {
+    const env = createTestEnv();
+    env.http.on(LIST, noAnswer);
+    const m = createMycollect(env);
+    await settle();
+    expect(m.state.failed).toBe(true);
+    serve(env, { '1': [RECORDS['1']] });
+    await m.loadList();
+    expect(m.state.failed).toBe(false);
+    expect(m.state.list).toEqual([RECORDS['1']]);
+  });
+
   it('a kind tab whose load fails brings the kind before back with its list; none of its rows show as the new kind', async () => {
     const env = createTestEnv();
     serve(env, { '1': [RECORDS['1']] });

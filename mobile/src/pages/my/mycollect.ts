@@ -128,6 +128,8 @@ export function createMycollect(env: ScreenEnv) {
     listKind: 0,
     /** a newly chosen kind is loading and no row of it is shown yet */
     switching: false,
+    /** the last load failed: an empty list offers to load it again */
+    failed: false,
     isBack: false,
   });
   let shown = false;
@@ -140,6 +142,7 @@ export function createMycollect(env: ScreenEnv) {
     const r = await api.pageList({ sclx: String(asked + 1) });
     // an answer for a kind that is no longer selected is not this tab's list
     if (asked !== state.current) return false;
+    state.failed = !r.ok;
     if (!r.ok) return false;
     state.list = records(r.data?.records);
     state.listKind = asked;
