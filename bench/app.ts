@@ -312,7 +312,12 @@ async function longList(browser: Browser, server: Running) {
       const el = [...document.querySelectorAll<HTMLElement>('[data-test="page"]')].find(
         (e) => e.offsetParent !== null || e.getClientRects().length,
       )!;
-      const count = () => document.querySelectorAll('[data-test="enterprise-row"]').length;
+      // a long list draws only the rows near the view; it says how many it holds
+      const count = () => {
+        const list = el.querySelector<HTMLElement>('[data-test="paged-list"]');
+        const held = Number(list?.dataset.rows ?? NaN);
+        return Number.isNaN(held) ? el.querySelectorAll('[data-test="enterprise-row"]').length : held;
+      };
       const arrived = (ms: number) =>
         new Promise<boolean>((resolve) => {
           const started = performance.now();
@@ -358,6 +363,32 @@ async function longList(browser: Browser, server: Running) {
       stalled: r.stalled,
     });
   }
+  // a profile opened from the end of the list, and back: the list page is laid out again whole
+  const backMs = await (async () => {
+    const results = page.locator('[data-route="/pages/home/checkEnterprise"]').last();
+    await results.locator('[data-test="enterprise-row"]').last().click();
+    await page.locator('[data-route="/pages/home/checkEnterpriseDetails"]').last().waitFor();
+    await page.waitForTimeout(1000);
+    return page.evaluate(async () => {
+      const t0 = performance.now();
+      history.back();
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          const list = document.querySelector<HTMLElement>('[data-route="/pages/home/checkEnterprise"]');
+          if (
+            list &&
+            list.getClientRects().length &&
+            !document.querySelector('[data-route="/pages/home/checkEnterpriseDetails"]')
+          )
+            resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      await new Promise((x) => requestAnimationFrame(() => setTimeout(x, 0)));
+      return performance.now() - t0;
+    });
+  })();
   // the whole list scrolled through from its top, one screen at a time
   const scrollLongest = await page.evaluate(async () => {
     const w = window as unknown as { longTasks: number[] };
@@ -392,6 +423,7 @@ async function longList(browser: Browser, server: Running) {
     [`elements at p${pageCount}`]: String(last?.elements),
     'jumps to the end that loaded nothing': `${appends.filter((a) => a.stalled).length} of ${appends.length}`,
     [`scroll ${pageCount * 10} rows, longest task`]: `${scrollLongest.toFixed(0)} ms`,
+    [`back from a profile at ${pageCount * 10} rows`]: `${backMs.toFixed(0)} ms`,
   };
 }
 

@@ -57,6 +57,14 @@ test('the account journey: profile, feedback, password change, deletion', async 
   await dialog(page).getByTestId('prompt-input').fill('公'.repeat(101));
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('公司不能超过100个字')).toBeVisible();
+  // the toast stands clear of the dialog, so its buttons and the text stay in view
+  const toastBox = (await page
+    .locator('.van-toast')
+    .filter({ hasText: '公司不能超过100个字' })
+    .boundingBox())!;
+  const dialogBox = (await page.locator('.van-dialog').filter({ visible: true }).boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(dialogBox.y);
+  await page.screenshot({ path: test.info().outputPath('refusal-over-dialog.png') });
   await expect(dialog(page).getByTestId('prompt-input')).toHaveValue('公'.repeat(101));
   await dialog(page).getByTestId('prompt-input').fill('中建某局');
   await dialog(page).getByRole('button', { name: '确定' }).click();

@@ -44,6 +44,17 @@ test.describe('the first start', () => {
     await expect(page.getByTestId('tabbar').filter({ visible: true })).toBeVisible();
   });
 
+  test('after signing in the stack holds one tab host, and back on it leaves the app', async ({ page }) => {
+    // a page of our own before the app, as a browser tab has one: leaving the app lands there
+    await page.goto('about:blank');
+    await openApp(page);
+    await signIn(page);
+    await expect(onRoute(page, HOST)).toHaveCount(1);
+    await expect(page.getByTestId('winner').filter({ visible: true }).first()).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('signing in 200 ms after sign-in shows stays signed in', async ({ page }) => {
     await openApp(page);
     await page.waitForTimeout(200);

@@ -1,4 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
+import type { SeedContext } from '../src/seed/types.ts';
+import { rankingSeeder } from '../src/seed/bids.ts';
+import { ranking } from '../src/modules/sysShouYe/queries.ts';
 import { onEachDialect } from './harness.ts';
 
 interface Ranked {
@@ -49,3 +52,78 @@ onEachDialect('the ranking order', (s) => {
     },
   );
 });
+
+onEachDialect(
+  'the ranking cut-off',
+  (s) => {
+    it('the 100 ranked are the first 100 by wins, amount and name, not by the enterprise number', async () => {
+      // 120 enterprises with 3 wins each: the later the number, the larger the amount, and the
+      // last two alike in amount, told apart by the name only
+      const firms = Array.from({ length: 120 }, (_, i) => ({
+        id: i + 1,
+        qyid: `Q${String(i + 1).padStart(4, '0')}`,
+        qymc: i === 118 ? '乙建设公司' : i === 119 ? '甲建设公司' : `建设公司${i + 1}`,
+        amount: Math.min(i, 118) * 1000,
+      }));
+      await s()
+        .db.insertInto('enterprise')
+        .values(
+          firms.map(({ id, qyid, qymc }) => ({
+            id,
+            qyid,
+            qymc,
+            qylx: '有限责任公司',
+            qyxz: '',
+            businessStatus: '1',
+            fddbr: '',
+            zczb: 0,
+            clsj: null,
+            jyfw: '',
+            zcdq: '',
+            badq: '',
+            xxdz: '',
+            dh: '',
+            gw: '',
+            tyshxydm: '',
+            yjsl: 3,
+            zzsl: 0,
+            cxsl: 0,
+            provinceCode: '',
+            cityCode: '',
+          })),
+        )
+        .execute();
+      await s()
+        .db.insertInto('winning_bid')
+        .values(
+          firms.flatMap((f) =>
+            [0, 1, 2].map((n) => ({
+              xmid: `${f.qyid}-${n}`,
+              xmmc: `项目${n}`,
+              qyid: f.qyid,
+              xmztz: n === 0 ? f.amount : 0,
+              zbsj: '2026-01-05',
+              fbsj: null,
+              xmlx: '房建',
+              tos: '',
+              gcyt: '',
+              xmdq: '',
+              zbdw: '',
+              zbdwlxr: '',
+              zbdwlxfs: '',
+            })),
+          ),
+        )
+        .execute();
+      await rankingSeeder.run({ db: s().db } as SeedContext);
+      const rows = await ranking(s().db, '房建');
+      const expected = [...firms]
+        .sort((a, b) => b.amount - a.amount || byCodePoints(a.qymc, b.qymc))
+        .slice(0, 100)
+        .map((f) => f.qyid);
+      expect(rows.map((r) => r.qyid)).toEqual(expected);
+      expect(rows.slice(0, 2).map((r) => r.qymc)).toEqual(['乙建设公司', '甲建设公司']);
+    });
+  },
+  { seed: false },
+);

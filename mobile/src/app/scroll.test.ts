@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEndWatch, type ScrollBox } from './scroll.ts';
+import { createEndWatch, createRowWindow, type ScrollBox } from './scroll.ts';
 
 // a page 800 high showing 100-high rows: `rows` of them, scrolled to `scrollTop`
 function watched() {
@@ -66,5 +66,31 @@ describe('the end of a scrolling page', () => {
     tick(50);
     watch.pulled(at(10, 'end'));
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('the rows of a long list kept in the page', () => {
+  it('draws a list of up to 200 rows whole', () => {
+    const w = createRowWindow();
+    expect(w.range(8, 200, { top: 5000, height: 800 })).toEqual({ from: 0, to: Number.POSITIVE_INFINITY });
+  });
+
+  it('draws only the blocks within a view and a half of the view, by their measured heights', () => {
+    const w = createRowWindow();
+    // 160 blocks of 25 rows (4 000 rows), each measured 1 000 px high
+    for (let b = 0; b < 160; b++) w.measured(b, 1000);
+    expect(w.range(160, 4000, { top: 0, height: 800 })).toEqual({ from: 0, to: 2 });
+    expect(w.range(160, 4000, { top: 80000, height: 800 })).toEqual({ from: 78, to: 82 });
+    // past the last block (the footer in view) the last block stays drawn
+    expect(w.range(160, 4000, { top: 200000, height: 800 })).toEqual({ from: 159, to: 159 });
+  });
+
+  it('stands a block never drawn as the mean of those measured, and forgets them when the list is replaced', () => {
+    const w = createRowWindow();
+    w.measured(0, 900);
+    w.measured(1, 1100);
+    expect([w.isMeasured(2), w.heightOf(2), w.heightOf(0)]).toEqual([false, 1000, 900]);
+    w.clear();
+    expect(w.isMeasured(0)).toBe(false);
   });
 });

@@ -85,3 +85,60 @@ export function useReachBottom(onEnd: () => void, target?: Ref<HTMLElement | nul
     el?.removeEventListener('touchend', onTouchEnd);
   });
 }
+
+/** Rows per block of a long list; a block is drawn whole or stands as its height. */
+const BLOCK_ROWS = 25;
+/** Lists up to this many rows are drawn whole. */
+const WINDOW_FROM = 200;
+/** How far beyond the view, in views, blocks are still drawn (a flick lands on drawn rows). */
+const WINDOW_MARGIN = 1.5;
+/** A block never drawn yet, before any block was measured. */
+const BLOCK_GUESS_PX = BLOCK_ROWS * 120;
+
+/**
+ * Which blocks of a long list are drawn: those within a margin of the view. The others keep the
+ * height they were measured at (a block not drawn yet, the mean of those measured), so the page
+ * keeps its length and the scroll position its meaning.
+ */
+export function createRowWindow() {
+  const heights = new Map<number, number>();
+  const guess = () => {
+    if (heights.size === 0) return BLOCK_GUESS_PX;
+    let sum = 0;
+    for (const h of heights.values()) sum += h;
+    return sum / heights.size;
+  };
+  return {
+    blockSize: BLOCK_ROWS,
+    measured(block: number, px: number): void {
+      if (px > 0) heights.set(block, px);
+    },
+    heightOf: (block: number): number => heights.get(block) ?? guess(),
+    /** a block that has not been drawn yet is drawn (and measured) before it may stand as a height */
+    isMeasured: (block: number): boolean => heights.has(block),
+    /** a list replaced: its blocks are other rows now */
+    clear: () => heights.clear(),
+    /** the blocks to draw, first and last, for a view `top` px below the rows' start */
+    range(blocks: number, rows: number, view: { top: number; height: number }): { from: number; to: number } {
+      if (rows <= WINDOW_FROM) return { from: 0, to: Number.POSITIVE_INFINITY };
+      const margin = view.height * WINDOW_MARGIN;
+      const low = view.top - margin;
+      const high = view.top + view.height + margin;
+      let from = -1;
+      let to = -1;
+      let y = 0;
+      const fallback = guess();
+      for (let b = 0; b < blocks; b++) {
+        const h = heights.get(b) ?? fallback;
+        if (y + h >= low && y <= high) {
+          if (from < 0) from = b;
+          to = b;
+        }
+        y += h;
+      }
+      // scrolled past every block (the footer in view): the last one stays drawn
+      if (from < 0) return { from: blocks - 1, to: blocks - 1 };
+      return { from, to };
+    },
+  };
+}

@@ -83,6 +83,16 @@ describe('the page stack', () => {
     expect(quits()).toBe(1);
   });
 
+  it('back on the entry route leaves the app by its quit flag even with a page below it', () => {
+    const { stack, quits } = harness();
+    stack.relaunch(E);
+    stack.open(L);
+    stack.replace(E);
+    stack.backPress();
+    expect(quits()).toBe(1);
+    expect(names(stack)).toEqual(['/entry', '/entry']);
+  });
+
   it('the foreground return shows the top page again; a route still to come is ignored', () => {
     const { stack, events } = harness();
     stack.relaunch(E);

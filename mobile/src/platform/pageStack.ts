@@ -90,8 +90,12 @@ export class PageStack implements Navigator {
   backPress(): void {
     const top = this.top;
     if (top?.hooks?.backPress?.()) return;
-    // back on the last page leaves the app: the entry route by its quit flag, and a sign-in
-    // screen that a relaunch left alone, since there is nothing below it to return to
+    // the entry route leaves the app by its quit flag, whatever lies below it; back on the last
+    // page too (a sign-in screen that a relaunch left alone has nothing to return to)
+    if (top && this.routes.get(top.path)?.quit) {
+      this.onQuit();
+      return;
+    }
     this.back();
   }
 

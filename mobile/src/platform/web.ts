@@ -37,6 +37,8 @@ export class WebUi implements Ui {
   private loading: { title: string } | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private shield: HTMLElement | undefined;
+  // dialogs on the screen: a toast then shows above them, never over their buttons
+  private dialogs = 0;
 
   constructor(private readonly language: Language) {
     allowMultipleToast(false);
@@ -46,7 +48,12 @@ export class WebUi implements Ui {
     this.endToast();
     // while a call still runs its indicator keeps the screen from taps, and so does its toast
     this.guard(this.loading !== null);
-    const options = { message: title, duration: 0, zIndex: 3000 };
+    const options = {
+      message: title,
+      duration: 0,
+      zIndex: 3000,
+      position: this.dialogs > 0 ? ('top' as const) : ('middle' as const),
+    };
     if (icon === 'success') showSuccessToast(options);
     else if (icon === 'error') showFailToast(options);
     else showToast(options);
@@ -68,11 +75,14 @@ export class WebUi implements Ui {
   }
 
   async confirm({ title, content }: ConfirmOptions): Promise<boolean> {
+    this.dialogs++;
     try {
       await showConfirmDialog({ title, message: content, ...CONFIRM_BUTTONS });
       return true;
     } catch {
       return false;
+    } finally {
+      this.dialogs--;
     }
   }
 
@@ -80,6 +90,7 @@ export class WebUi implements Ui {
   async prompt({ title, placeholder = '', value = '', accept }: PromptOptions): Promise<string | null> {
     const t = deviceTexts[this.language];
     const text = ref(value);
+    this.dialogs++;
     try {
       await showConfirmDialog({
         title,
@@ -98,6 +109,8 @@ export class WebUi implements Ui {
       return text.value;
     } catch {
       return null;
+    } finally {
+      this.dialogs--;
     }
   }
 

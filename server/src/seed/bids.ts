@@ -1,4 +1,5 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import { dialectOf } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
 import type { Seeder } from './types.ts';
@@ -460,18 +461,30 @@ export const bidOpeningSeeder: Seeder = {
   },
 };
 
-/** The two top-100 rankings, counted from the winning bids. */
+/**
+ * The two top-100 rankings, counted from the winning bids. The cut-off follows the order the
+ * ranking is shown in: most wins, then the larger total winning amount of the kind, then the name
+ * (in character-code order on both dialects), so no enterprise is left out for one ranked below it.
+ */
 export const rankingSeeder: Seeder = {
   name: 'rankings',
   async run({ db }) {
+    const name = dialectOf(db) === 'postgres' ? sql`${sql.ref('e.qymc')} collate "C"` : sql.ref('e.qymc');
     for (const xmlx of ['房建', '市政']) {
       const top = await db
-        .selectFrom('winning_bid')
-        .select(['qyid', (eb) => eb.fn.countAll<number>().as('zbsl')])
-        .where('xmlx', '=', xmlx)
-        .groupBy('qyid')
+        .selectFrom('winning_bid as w')
+        .innerJoin('enterprise as e', 'e.qyid', 'w.qyid')
+        .select([
+          'w.qyid',
+          (eb) => eb.fn.countAll<number>().as('zbsl'),
+          (eb) => eb.fn.coalesce(eb.fn.sum<number>('w.xmztz'), sql<number>`0`).as('zbje'),
+        ])
+        .where('w.xmlx', '=', xmlx)
+        .groupBy(['w.qyid', 'e.qymc'])
         .orderBy('zbsl', 'desc')
-        .orderBy('qyid')
+        .orderBy('zbje', 'desc')
+        .orderBy(name)
+        .orderBy('w.qyid')
         .limit(100)
         .execute();
       await insertMany(

@@ -28,6 +28,14 @@ export type CombinationQuery = Record<string, unknown>;
  * Tab 2, the combination-query builder: conditions on the enterprise, a certificate its staff
  * hold (kept in the store's certificate slot by the picker) and a qualification kind.
  */
+/**
+ * What a capital box may hold: digits with at most one decimal point. A number field of the
+ * browser also takes "1e3", "+5" or "-2", which the server then refuses.
+ */
+export function isAmountText(text: string): boolean {
+  return /^\d*(\.\d*)?$/.test(text);
+}
+
 export function createCombinationQueryIndex(env: ScreenEnv) {
   const { api, nav, store } = env;
   const state = reactive({ provinces: [] as RegionItem[], ...emptyConditions() });

@@ -4,7 +4,7 @@ import { paths } from '../../paths.ts';
 import type { CertificateNode } from '../shared/certificates.ts';
 import { certificateIds } from '../shared/certificates.ts';
 import { createCertificatePicker } from './establish/qiyexingzhi.ts';
-import { createCombinationQueryIndex } from './CombinationQueryIndex.ts';
+import { createCombinationQueryIndex, isAmountText } from './CombinationQueryIndex.ts';
 import { createCombinationResults, combinationCard } from './establish/jieguo.ts';
 
 const leaf = (id: number, zsmc: string): CertificateNode => ({ id, zsmc, children: [] });
@@ -271,5 +271,21 @@ describe('the query results', () => {
       { label: '注册资本', value: '--万元' },
       { label: '成立日期', value: '' },
     ]);
+  });
+});
+
+describe('the capital boxes', () => {
+  it.each([
+    ['', true],
+    ['1000', true],
+    ['12.5', true],
+    ['12.', true],
+    ['1e3', false],
+    ['+5', false],
+    ['-2', false],
+    ['1.2.3', false],
+    ['１２', false],
+  ])('take %j: %s', (typed, taken) => {
+    expect(isAmountText(typed)).toBe(taken);
   });
 });

@@ -58,19 +58,26 @@ describe('the list of winning bids', () => {
   it.each([
     ['a refusal', refuse('系统繁忙'), []],
     ['no answer', noAnswer, ['网络错误']],
-  ])('after %s the footer stays at loading and the list is kept', async (_what, answer, toasts) => {
-    const { env, bids: s } = screen();
-    env.http.on(PATH, page(bids(1, 10), 3, 25));
-    await s.load({});
-    env.http.on(PATH, answer);
-    await s.reachBottom();
-    expect(s.state.status).toBe('loading');
-    expect(s.state.list).toHaveLength(10);
-    expect(env.ui.toasts.map((t) => t.title)).toEqual(toasts);
-    expect(env.ui.loading).toBe(false);
-  });
+  ])(
+    'after %s the list is kept and the footer offers to load that page again',
+    async (_what, answer, toasts) => {
+      const { env, bids: s } = screen();
+      env.http.on(PATH, page(bids(1, 10), 3, 25));
+      await s.load({});
+      env.http.on(PATH, answer);
+      await s.reachBottom();
+      expect(s.state.status).toBe('failed');
+      expect(s.state.list).toHaveLength(10);
+      expect(env.ui.toasts.map((t) => t.title)).toEqual(toasts);
+      expect(env.ui.loading).toBe(false);
+      env.http.on(PATH, page(bids(11, 10), 3, 25));
+      await s.state.retry();
+      expect(env.http.urls.at(-1)).toBe('sysYeJi/pageListZB?pageNum=2&pageSize=10');
+      expect(s.state.list.map((r) => r.xmid).slice(9, 11)).toEqual(['x10', 'x11']);
+    },
+  );
 
-  it('two quick pulls ask for two pages and append them in the order the answers arrive', async () => {
+  it('two quick pulls ask for two pages and append them in page order, whatever order the answers arrive in', async () => {
     const { env, bids: s } = screen();
     env.http.on(PATH, page(bids(1, 10), 5, 50));
     await s.load({});
@@ -89,7 +96,7 @@ describe('the list of winning bids', () => {
     await settle();
     waiting['2'](page(bids(11, 1), 5, 50));
     await Promise.all(pulls);
-    expect(s.state.list.slice(10).map((r) => r.xmid)).toEqual(['x21', 'x11']);
+    expect(s.state.list.slice(10).map((r) => r.xmid)).toEqual(['x11', 'x21']);
   });
 
   it('a tap on a card opens the tender detail with the whole record as JSON text', async () => {

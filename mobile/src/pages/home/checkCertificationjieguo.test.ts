@@ -47,16 +47,17 @@ describe('the holder list', () => {
     ]);
   });
 
-  it('qualification holders come as a page: 100 rows and the count 100, the next page appended on scroll', async () => {
+  it("qualification holders come as a page: 100 rows under the server's total, the next page appended on scroll", async () => {
     const env = createTestEnv({ token: 't' });
     env.http.on('sysZiZhi/getDetailCZZ', (req) =>
       req.url.includes('pageNum=1&') ? page(holders(100), 2, 130) : page(holders(30, 100), 2, 130),
     );
     const screen = await opened(env, { type: '查资质', id: 'ZZ1', zzmc: '市政公用工程施工总承包二级' });
-    expect(screen.state.list).toHaveLength(100);
-    expect(screen.state.status).toBe('more');
+    expect(screen.rows().list).toHaveLength(100);
+    expect(screen.rows().status).toBe('more');
+    expect(screen.count()).toEqual({ prefix: '共', count: 130 });
     // qualifications: the first line is the enterprise, the title the qualification
-    expect(screen.state.list[0]).toMatchObject({
+    expect(screen.rows().list[0]).toMatchObject({
       cxmc: '企业0',
       qymc: '市政公用工程施工总承包二级',
       cxly: '江苏省住房和城乡建设厅',
@@ -65,14 +66,15 @@ describe('the holder list', () => {
     });
     await screen.reachBottom();
     expect(env.http.urls.at(-1)).toContain('pageNum=2&');
-    expect(screen.state.list).toHaveLength(130);
-    expect(screen.state.status).toBe('no-more');
+    expect(screen.rows().list).toHaveLength(130);
+    expect(screen.rows().status).toBe('no-more');
+    expect(screen.count()).toEqual({ prefix: '共', count: 130 });
     await screen.reachBottom();
     expect(env.http.sent).toHaveLength(2);
     // a new keyword starts from the first page again and replaces the rows
     await screen.search('企业');
     expect(env.http.urls.at(-1)).toContain('pageNum=1&');
-    expect(screen.state.list).toHaveLength(100);
+    expect(screen.rows().list).toHaveLength(100);
   });
 
   it.each([
@@ -123,8 +125,8 @@ describe('the holder list', () => {
       }[type]!;
       env.http.on(path, ok([row, { ...row, qyid: 'QY2' }]));
       const screen = await opened(env, { type, id: 'E1' });
-      expect(screen.state.list).toHaveLength(2);
-      expect(screen.state.list[0]).toEqual({
+      expect(screen.rows().list).toHaveLength(2);
+      expect(screen.rows().list[0]).toEqual({
         cxmc: '守合同重信用企业',
         qymc: '甲公司',
         zzdj: '良好',
@@ -132,7 +134,7 @@ describe('the holder list', () => {
         hqcxsj: '2024-03-01',
         qyid: 'QY1',
       });
-      screen.tapRow(screen.state.list[1]);
+      screen.tapRow(screen.rows().list[1]);
       expect(env.nav.stack).toEqual([{ path: '/pages/home/checkEnterpriseDetails', query: { id: 'QY2' } }]);
     },
   );
@@ -142,7 +144,7 @@ describe('the holder list', () => {
     env.http.on('sysRongYu/getDetailCRongYu', ok([{ qyid: 'QY9', rymc: '奖', qymc: '乙公司' }]));
     const screen = await opened(env, { type: '查荣誉', id: 'JX7' });
     expect(env.http.urls).toEqual(['sysRongYu/getDetailCRongYu?pageNum=1&pageSize=100&ryid=JX7&keyWord=']);
-    expect(screen.state.list.map((r) => r.qymc)).toEqual(['乙公司']);
+    expect(screen.rows().list.map((r) => r.qymc)).toEqual(['乙公司']);
   });
 
   it('a keyword replaces the list; an empty answer leaves none', async () => {
@@ -152,8 +154,21 @@ describe('the holder list', () => {
     const screen = await opened(env, { type: '查诚信', id: 'CX1' });
     answer = [];
     await screen.search('无此企业');
-    expect(screen.state.list).toEqual([]);
+    expect(screen.rows().list).toEqual([]);
   });
+
+  it.each([
+    [100, { prefix: '前', count: 100 }],
+    [37, { prefix: '共', count: 37 }],
+  ])(
+    'an answer of %i credit-record holders is counted as %j (the answer holds at most 100)',
+    async (n, count) => {
+      const env = createTestEnv({ token: 't' });
+      env.http.on('sysChengXin/getDetailCCX', ok(holders(n)));
+      const screen = await opened(env, { type: '查诚信', id: 'CX1' });
+      expect(screen.count()).toEqual(count);
+    },
+  );
 
   it('a failed request leaves the list as it was', async () => {
     const env = createTestEnv({ token: 't' });
@@ -161,7 +176,7 @@ describe('the holder list', () => {
     const screen = await opened(env, { type: '查诚信', id: 'CX1' });
     env.http.on('sysChengXin/getDetailCCX', noAnswer);
     await screen.search('x');
-    expect(screen.state.list).toHaveLength(1);
+    expect(screen.rows().list).toHaveLength(1);
     expect(env.ui.loading).toBe(false);
   });
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import type { LoadMoreStatus } from '../../platform/language.ts';
 import { paths } from '../../paths.ts';
-import { orDash, record, records, text } from '../shared/display.ts';
+import { num, orDash, text } from '../shared/display.ts';
+import { createOneShotList, createPagedList, type ListState } from '../shared/pagedList.ts';
 
 type Row = Record<string, unknown>;
 
@@ -80,6 +80,8 @@ export function holderRowView(row: HolderRow) {
 }
 
 const PAGE_SIZE = '100';
+/** The credit, honour and evaluation holders come in one answer of at most this many. */
+const ARRAY_CAP = 100;
 
 /** The holders of one register entry, with a keyword search over them. */
 export function createCheckCertificationjieguo(env: ScreenEnv) {
@@ -89,51 +91,53 @@ export function createCheckCertificationjieguo(env: ScreenEnv) {
     id: '',
     zzmc: '',
     keyWord: '',
-    pageNum: 1,
-    pages: undefined as number | undefined,
-    list: [] as HolderRow[],
-    status: 'more' as LoadMoreStatus,
+    /** the server's count of a qualification's holders (of the keyword); none before the answer */
+    total: undefined as number | undefined,
   });
 
-  async function loadQualifications() {
-    const pageNum = state.pageNum;
-    const r = await api.getDetailCZZ({
-      pageNum,
-      pageSize: PAGE_SIZE,
-      keyWord: state.keyWord,
-      zzmc: state.zzmc,
-    });
-    ui.hideLoading();
-    if (!r.ok) return;
-    state.status = 'more';
-    if (!r.data) return;
-    const rows = records(record(r.data).records).map((x) => holderRow(state.type, x));
-    state.pages = Number(r.data.pages ?? 0);
-    if (pageNum === 1) state.list = rows;
-    else state.list.push(...rows);
-    if ((state.pages ?? 0) <= state.pageNum) state.status = 'no-more';
-  }
+  // a qualification's holders are paged, the other registers' holders come whole
+  const qualifications = createPagedList({
+    variant: 'end-on-load',
+    ui,
+    fetch: (pageNum: number) =>
+      api.getDetailCZZ({ pageNum, pageSize: PAGE_SIZE, keyWord: state.keyWord, zzmc: state.zzmc }),
+    rows: (rows: Row[]) => rows.map((x) => holderRow(state.type, x)),
+    onPage: (_rows, result) => {
+      state.total = num(result.total);
+    },
+  });
+  const others = createOneShotList({
+    ui,
+    fetch: () => {
+      const arg = { pageNum: 1, pageSize: PAGE_SIZE, id: state.id, keyWord: state.keyWord };
+      if (state.type === '查荣誉') return api.getDetailCRongYu(arg);
+      if (state.type === '信用评价') return api.getDetailCXinYong(arg);
+      return api.getDetailCCX(arg);
+    },
+    rows: (rows: Row[]) => rows.map((x) => holderRow(state.type, x)),
+  });
+  const paged = () => state.type === '查资质';
 
-  async function loadArray() {
-    const arg = { pageNum: state.pageNum, pageSize: PAGE_SIZE, id: state.id, keyWord: state.keyWord };
-    const r =
-      state.type === '查荣誉'
-        ? await api.getDetailCRongYu(arg)
-        : state.type === '信用评价'
-          ? await api.getDetailCXinYong(arg)
-          : await api.getDetailCCX(arg);
-    ui.hideLoading();
-    if (!r.ok || !r.data) return;
-    state.list = records(r.data).map((x) => holderRow(state.type, x));
-  }
-
-  function load() {
-    ui.showLoading('加载中...');
-    return state.type === '查资质' ? loadQualifications() : loadArray();
+  function load(): Promise<unknown> {
+    if (!paged()) return others.load();
+    state.total = undefined;
+    return qualifications.firstLoad();
   }
 
   return {
     state,
+    /** the list shown: its rows and its footer */
+    rows: (): ListState<HolderRow> => (paged() ? qualifications.state : others.state),
+
+    /**
+     * The line under the search field: the server's total of a qualification's holders; for the
+     * other registers the rows shown, which are the first 100 when the answer is full.
+     */
+    count(): { prefix: '共' | '前'; count: number } {
+      if (paged()) return { prefix: '共', count: state.total ?? qualifications.state.list.length };
+      const shown = others.state.list.length;
+      return shown >= ARRAY_CAP ? { prefix: '前', count: ARRAY_CAP } : { prefix: '共', count: shown };
+    },
 
     load(q: Query) {
       state.type = q.type ?? '';
@@ -145,7 +149,6 @@ export function createCheckCertificationjieguo(env: ScreenEnv) {
     /** A new keyword lists its holders from the first page. */
     search(keyWord: string) {
       state.keyWord = keyWord;
-      state.pageNum = 1;
       return load();
     },
 
@@ -153,13 +156,8 @@ export function createCheckCertificationjieguo(env: ScreenEnv) {
      * The end of the list: the next page of a qualification's holders, when there is one. The
      * other registers answer all their holders at once, so they have no next page.
      */
-    reachBottom() {
-      if ((state.pages ?? 0) <= state.pageNum) {
-        state.status = 'no-more';
-        return Promise.resolve();
-      }
-      state.pageNum += 1;
-      return load();
+    reachBottom(): Promise<void> {
+      return paged() ? qualifications.reachBottom() : Promise.resolve();
     },
 
     tapRow(row: HolderRow) {

@@ -172,24 +172,25 @@ describe('paging of the enterprise results (end-on-scroll)', () => {
     expect(env.http.sent).toHaveLength(1);
   });
 
-  it('a failed page keeps the rows and "loading"; the next end asks for the page after it', async () => {
+  it('a failed page keeps the rows; the next end asks for nothing, the retry for that same page', async () => {
     const env = createTestEnv();
     env.http.on(LIST, page(rows(10), 3));
     const list = createCheckEnterprise(env);
     await firstPage(list);
     env.http.on(LIST, noAnswer);
     await list.reachBottom();
-    expect(list.list.status).toBe('loading');
+    expect(list.list.status).toBe('failed');
     expect(list.list.list).toHaveLength(10);
     expect(env.ui.loading).toBe(false);
-    env.http.on(LIST, page(rows(10, 21), 3));
+    env.http.on(LIST, page(rows(10, 11), 3));
     await list.reachBottom();
+    await list.list.retry();
     expect(env.http.urls.map((u) => new URLSearchParams(u.split('?')[1]).get('pageNum'))).toEqual([
       '1',
       '2',
-      '3',
+      '2',
     ]);
-    expect(list.list.list.map((r) => r.qyid).slice(-1)).toEqual(['q30']);
+    expect(list.list.list.map((r) => r.qyid).slice(-1)).toEqual(['q20']);
   });
 
   it('a new keyword starts again from page 1 with the rows emptied', async () => {

@@ -18,6 +18,8 @@ export function createCheckEnterprise(env: ScreenEnv) {
     badq: '',
     /** the filter object the form handed over */
     query: {} as RouteRecord,
+    /** set when a failed search put the rows of the keyword before back */
+    restored: undefined as { text: string } | undefined,
   });
 
   /**
@@ -75,7 +77,10 @@ export function createCheckEnterprise(env: ScreenEnv) {
     async search(text: string) {
       const before = state.keyWord;
       state.keyWord = text;
-      if (!(await list.firstLoadKeeping())) state.keyWord = before;
+      if (await list.firstLoadKeeping()) return;
+      state.keyWord = before;
+      // the field shows the keyword of the rows shown again
+      state.restored = { text: before };
     },
 
     tapRow(row: WireRecord) {

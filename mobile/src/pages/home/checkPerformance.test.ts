@@ -133,18 +133,19 @@ describe('the performance search', () => {
     expect(s.list.list).toEqual([]);
   });
 
-  it('a failed page keeps the list, leaves the footer loading, and the next bottom asks for the page after', async () => {
+  it('a failed page keeps the list, and its retry asks for that same page', async () => {
     const { env, s } = screen();
     env.http.on('sysYeJi/pageListZB', page(entries('z', 10), 4));
     await s.load({});
     env.http.on('sysYeJi/pageListZB', noAnswer);
     await s.reachBottom();
     expect(s.list.list).toHaveLength(10);
-    expect(s.list.status).toBe('loading');
+    expect(s.list.status).toBe('failed');
     expect(env.ui.loading).toBe(false);
-    env.http.on('sysYeJi/pageListZB', page(entries('z', 10, 21), 4));
-    await s.reachBottom();
-    expect(listUrls(env).at(-1)).toContain('pageNum=3&');
+    env.http.on('sysYeJi/pageListZB', page(entries('z', 10, 11), 4));
+    await s.list.retry();
+    expect(listUrls(env).at(-1)).toContain('pageNum=2&');
+    expect(s.list.list).toHaveLength(20);
   });
 
   it('a winning-bid row opens the tender detail with the entry; a project row opens the project with its mark', async () => {

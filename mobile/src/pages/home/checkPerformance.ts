@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
-import type { PageResult, WireRecord } from '@tolvara/contract';
+import type { WireRecord } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
-import type { ApiResult } from '../../api/request.ts';
 import type { Query } from '../../platform/types.ts';
 import type { SikuRow, ZhongbiaoRow } from '../../components/performanceRows.ts';
 import { createPagedList } from '../shared/pagedList.ts';
 import { clearFilterSlots } from '../shared/filterSlots.ts';
-import { latestOnly } from '../shared/latestOnly.ts';
 import { text, wanYuan } from '../shared/display.ts';
 import { favouriteIds, SCLX_PROJECT } from '../shared/favourites.ts';
 import { openTenderDetail } from './winningBid.ts';
@@ -50,8 +48,6 @@ export function createCheckPerformance(env: ScreenEnv) {
     id: '',
     keyWord: '',
   });
-  // a page asked for before the tab or the search text changed is dropped when it arrives
-  const latest = latestOnly();
 
   const enterpriseMode = () => state.title === ENTERPRISE_MODE;
 
@@ -65,26 +61,23 @@ export function createCheckPerformance(env: ScreenEnv) {
     qyid: state.id,
   });
 
-  const list = createPagedList<WireRecord>({
+  const list = createPagedList({
     variant: 'end-on-scroll',
     ui,
-    fetch: latest.wrap(async (pageNum: number): Promise<ApiResult<PageResult<WireRecord>>> => {
+    fetch: (pageNum: number) => {
       const query = queryOf(pageNum);
       if (state.current === 0) return enterpriseMode() ? api.pageListQYZB(query) : api.pageListZB(query);
-      const r = enterpriseMode() ? await api.pageListQYSK(query) : await api.pageListSK(query);
-      if (!r.ok) return r;
-      // the page's projects are marked with the user's project favourites before they are shown
+      return enterpriseMode() ? api.pageListQYSK(query) : api.pageListSK(query);
+    },
+    // a page of projects is marked with the user's project favourites before it is shown
+    rows: async (records: WireRecord[]): Promise<WireRecord[]> => {
+      if (state.current === 0) return records;
       const favourites = (await favouriteIds(api, SCLX_PROJECT)) ?? new Set<string>();
-      const records = (Array.isArray(r.data?.records) ? r.data.records : []) as WireRecord[];
-      const marked = records.map((entry) => ({ ...entry, sfsc: favourites.has(text(entry.xmid)) }));
-      return { ...r, data: { ...r.data, records: marked } };
-    }),
+      return records.map((entry) => ({ ...entry, sfsc: favourites.has(text(entry.xmid)) }));
+    },
   });
 
-  function firstLoad(): Promise<void> {
-    latest.renew();
-    return list.firstLoad();
-  }
+  const firstLoad = () => list.firstLoad();
 
   return {
     state,

@@ -69,22 +69,39 @@ describe('the project screen', () => {
     },
   );
 
-  it('keeps the rows shown until the stage answers; an answer without data empties the list; a failure keeps them', async () => {
+  it('a new stage shows no row of the one before while it loads; an answer without data empties it; a failure puts the stage before back', async () => {
     const { env, s } = screen();
     await s.load({ id: '7' });
     let answer: (o: HttpOutcome) => void = () => {};
     env.http.on('sysYeJi/xmlcxq', () => new Promise<HttpOutcome>((r) => (answer = r)));
     const loading = s.chooseStage('合同登记');
     await settle();
-    expect(s.state.dataList).toHaveLength(1);
+    expect([s.state.dataList, s.state.stageLoading, s.state.dataStage]).toEqual([[], true, '合同登记']);
     answer(ok(null));
     await loading;
-    expect(s.state.dataList).toEqual([]);
+    expect([s.state.dataList, s.state.stageLoading]).toEqual([[], false]);
     env.http.on('sysYeJi/xmlcxq', ok([{ id: 3 }]));
     await s.chooseStage('施工审图');
     env.http.on('sysYeJi/xmlcxq', noAnswer);
     await s.chooseStage('施工许可');
-    expect(s.state.dataList).toEqual([{ id: 3 }]);
+    expect([s.state.liucType, s.state.dataStage, s.state.dataList]).toEqual([
+      '施工审图',
+      '施工审图',
+      [{ id: 3 }],
+    ]);
+  });
+
+  it('a tap on the stage shown keeps its rows until the answer replaces them', async () => {
+    const { env, s } = screen();
+    await s.load({ id: '7' });
+    let answer: (o: HttpOutcome) => void = () => {};
+    env.http.on('sysYeJi/xmlcxq', () => new Promise<HttpOutcome>((r) => (answer = r)));
+    const loading = s.chooseStage('招投标');
+    await settle();
+    expect([s.state.dataList.length, s.state.stageLoading]).toEqual([1, false]);
+    answer(ok([{ id: 9 }, { id: 10 }]));
+    await loading;
+    expect(s.state.dataList).toEqual([{ id: 9 }, { id: 10 }]);
   });
 
   it('shows the rows of the stage tapped last, whatever order the answers come in', async () => {

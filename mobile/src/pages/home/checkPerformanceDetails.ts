@@ -118,16 +118,41 @@ export function createCheckPerformanceDetails(env: ScreenEnv) {
     detailsList: {} as WireRecord,
     liucType: '招投标' as StageTitle,
     dataList: [] as WireRecord[],
+    /** the stage the rows of `dataList` belong to: they are laid out, and open, as its records */
+    dataStage: '招投标' as StageTitle,
+    /** a stage's rows are on their way and none of that stage are shown yet */
+    stageLoading: false,
   });
   // the stage asked for last: an answer for a stage tapped before it is not shown under it
   let asked = 0;
+  // the stage whose answer is shown, with its rows: what a failed tap goes back to
+  let settled: { stage: StageTitle; rows: WireRecord[] } = { stage: '招投标', rows: [] };
 
+  /**
+   * Loads the selected stage. Rows of another stage are never shown under it: they go at once and
+   * the stage shows it is loading. A reload of the stage shown keeps its rows until the answer;
+   * a failure leaves the screen as it was before the tap (the stage shown and its rows).
+   */
   async function loadStage(): Promise<void> {
-    const stage = STAGES.find((s) => s.title === state.liucType) ?? STAGES[0];
+    const title = state.liucType;
+    const stage = STAGES.find((s) => s.title === title) ?? STAGES[0];
+    if (title !== state.dataStage) {
+      state.dataList = [];
+      state.dataStage = title;
+    }
+    state.stageLoading = state.dataList.length === 0;
     const mine = ++asked;
     const r = await api.xmlcxq({ id: state.id, xmlc: stage.xmlc });
-    if (!r.ok || mine !== asked) return;
+    if (mine !== asked) return;
+    state.stageLoading = false;
+    if (!r.ok) {
+      state.liucType = settled.stage;
+      state.dataStage = settled.stage;
+      state.dataList = settled.rows;
+      return;
+    }
     state.dataList = records(r.data);
+    settled = { stage: title, rows: state.dataList };
   }
 
   async function loadProject(): Promise<void> {
@@ -160,8 +185,8 @@ export function createCheckPerformanceDetails(env: ScreenEnv) {
      * a row of a later stage opens its lifecycle record.
      */
     tapRow(row: WireRecord) {
-      if (state.liucType === '招投标') nav.open(paths.tenderDetail, { id: text(row.id) });
-      else nav.open(paths.sikuLiuchengDetails, { id: text(row.id), type: state.liucType });
+      if (state.dataStage === '招投标') nav.open(paths.tenderDetail, { id: text(row.id) });
+      else nav.open(paths.sikuLiuchengDetails, { id: text(row.id), type: state.dataStage });
     },
 
     async toggleFavourite() {

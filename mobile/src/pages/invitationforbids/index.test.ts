@@ -57,7 +57,7 @@ describe('the tender list', () => {
     expect(s.list.list).toHaveLength(10);
   });
 
-  it('a failed page keeps the list and the advanced page number, the footer stays loading', async () => {
+  it('a failed page keeps the list and the advanced page number, the footer offers a retry', async () => {
     const { env, s } = screen();
     env.http.on(PATH, page(notices(10), 3, 25));
     await s.show();
@@ -65,7 +65,7 @@ describe('the tender list', () => {
     await s.reachBottom();
     expect(s.list.list).toHaveLength(10);
     expect(s.list.pageNum).toBe(2);
-    expect(s.list.status).toBe('loading');
+    expect(s.list.status).toBe('failed');
     expect(env.ui.loading).toBe(false);
   });
 

@@ -5,7 +5,6 @@ import type { ApiResult } from '../../api/request.ts';
 import { filterText, type PickerValue } from '../../components/simplepicker.ts';
 import { createPagedList } from '../shared/pagedList.ts';
 import { clearFilterSlots } from '../shared/filterSlots.ts';
-import { latestOnly } from '../shared/latestOnly.ts';
 import { orDash, text } from '../shared/display.ts';
 import { paths } from '../../paths.ts';
 
@@ -31,30 +30,23 @@ export function createTenderList(env: ScreenEnv) {
     /** the total of the last answer; nothing before the first */
     total: undefined as number | undefined,
   });
-  // a page of a search or filter the user has since changed is dropped when it arrives
-  const latest = latestOnly();
   const list = createPagedList<WireRecord>({
     variant: 'end-on-scroll',
     ui,
-    fetch: latest.wrap(
-      (pageNum: number) =>
-        api.pageListCZB({
-          pageNum,
-          pageSize: '10',
-          keyWord: state.keyWord,
-          zcdq: state.zcdq,
-          badq: state.badq,
-        }) as Promise<ApiResult<PageResult<WireRecord>>>,
-    ),
+    fetch: (pageNum: number) =>
+      api.pageListCZB({
+        pageNum,
+        pageSize: '10',
+        keyWord: state.keyWord,
+        zcdq: state.zcdq,
+        badq: state.badq,
+      }) as Promise<ApiResult<PageResult<WireRecord>>>,
     onPage: (_records, result) => {
       state.total = Number(result.total ?? 0);
     },
   });
 
-  function firstLoad() {
-    latest.renew();
-    return list.firstLoad();
-  }
+  const firstLoad = () => list.firstLoad();
 
   return {
     state,

@@ -45,7 +45,7 @@ describe('password sign-in', () => {
     expect(JSON.parse(env.http.sent[0].body!)).toEqual({ loginName: '138', passwd: ' pw ' });
   });
 
-  it('on success stores the user record, replaces sign-in with a new tab host and hides the loading', async () => {
+  it('on success stores the user record, leaves one new tab host in the stack and hides the loading', async () => {
     const { env, login } = screen();
     Object.assign(login.state.pwdlogin, { loginName: '13800138000', passwd: 'pw', agreed: true });
     env.http.on('login/login', ok({ token: 'tok', nickName: '演示用户', id: 1 }));
@@ -58,7 +58,7 @@ describe('password sign-in', () => {
       id: 1,
     });
     expect(env.storage.get('token')).toBe('tok');
-    expect(env.nav.stack.map((s) => s.path)).toEqual(['/pages/HomeIndex/index', '/pages/HomeIndex/index']);
+    expect(env.nav.stack.map((s) => s.path)).toEqual(['/pages/HomeIndex/index']);
     expect(env.ui.loadingShown).toEqual([undefined]);
     expect(env.ui.loading).toBe(false);
   });

@@ -26,7 +26,8 @@ export function createLogin(env: ScreenEnv) {
   /** the user record: `userName` is the phone typed, then every field of the answer (its own `userName` wins) */
   function signedIn(loginName: string, r: ApiResult<WireRecord> & { ok: true }) {
     store.updateUserInfo({ userName: loginName, ...(r.data ?? {}) });
-    nav.replace(paths.entry);
+    // one tab host: the one the first start left under sign-in saw no token and holds empty lists
+    nav.relaunch(paths.entry);
   }
 
   return {

@@ -67,7 +67,7 @@ describe('the monitoring list', () => {
     expect(m.list.pageNum).toBe(1);
   });
 
-  it('a failed page keeps the rows and the advanced page number, with the status "loading"', async () => {
+  it('a failed page keeps the rows and the advanced page number, with the status "failed"', async () => {
     const env = createTestEnv();
     serve25(env);
     const m = createMonitoring(env);
@@ -77,7 +77,7 @@ describe('the monitoring list', () => {
     expect([m.list.list.length, m.list.pageNum, m.list.status, env.ui.loading]).toEqual([
       10,
       2,
-      'loading',
+      'failed',
       false,
     ]);
   });
@@ -107,6 +107,8 @@ describe('the monitoring list', () => {
         '',
         false,
       ]);
+      // the search field is told to show the keyword of those rows again
+      expect(m.state.restored).toEqual({ text: '' });
       // the next page is the next page of the list that is shown
       serve25(env);
       await m.reachBottom();

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { createPagedList } from '../shared/pagedList.ts';
-import { listOf, num, text } from '../shared/display.ts';
+import { num, text } from '../shared/display.ts';
 import { paths } from '../../paths.ts';
 import { toastFailureMessage } from '../../api/request.ts';
 
@@ -47,6 +47,7 @@ export function createMonitoring(env: ScreenEnv) {
   const state = reactive({
     keyWord: '',
     isBack: false,
+    restored: undefined as { text: string } | undefined,
     /** what came since the tab was opened before, as the server counted it when the screen was built */
     news: undefined as { newCount: number; lastOpened: string | null } | undefined,
   });
@@ -75,27 +76,8 @@ export function createMonitoring(env: ScreenEnv) {
     await api.companyMonitorSeen({ upTo: num(r.data.latestId) });
   }
 
-  /**
-   * The pages shown so far, asked again and put in place of the rows in one step: the list does
-   * not empty and refill, so the user stays where they had scrolled to. A failure keeps the rows.
-   */
-  async function reload(): Promise<void> {
-    const l = list.state;
-    const upTo = Math.max(1, l.pageNum);
-    const rows: MonitorRow[] = [];
-    let pages = 0;
-    let last = 0;
-    for (let n = 1; n <= upTo; n++) {
-      const r = await api.companyMonitorList({ keyWord: state.keyWord, pageNum: n, pageSize: '10' });
-      if (!r.ok) return;
-      pages = num(r.data?.pages);
-      rows.push(...listOf<MonitorRow>(r.data?.records));
-      last = n;
-      if (n >= pages) break;
-    }
-    l.list.splice(0, l.list.length, ...rows);
-    Object.assign(l, { pageNum: last, pages, status: pages > last ? 'more' : 'no-more' });
-  }
+  // the pages shown so far, asked again and put in place in one step (the user stays where they were)
+  const reload = () => list.refresh().then(() => undefined);
 
   return {
     state,
@@ -120,7 +102,10 @@ export function createMonitoring(env: ScreenEnv) {
     async search(keyWord: string) {
       const before = state.keyWord;
       state.keyWord = keyWord;
-      if (!(await list.firstLoadKeeping())) state.keyWord = before;
+      if (await list.firstLoadKeeping()) return;
+      state.keyWord = before;
+      // the field shows the keyword of the rows shown again
+      state.restored = { text: before };
     },
     reachBottom: () => list.reachBottom(),
     tapRow(row: Partial<MonitorRow>) {

@@ -127,4 +127,28 @@ describe("a monitored enterprise's notices", () => {
     expect(env.ui.toasts.map((t) => t.title)).toEqual(['未监控该企业，请先在企业详情中开启监控']);
     expect(env.http.urls).toEqual([`${HEAD}?companyId=${QY}`]);
   });
+
+  it('a head that cannot be had fails the first page: its retry asks for the head and the page, then marks read', async () => {
+    const env = createTestEnv();
+    env.http.on(HEAD, noAnswer);
+    const m = createMonitorTrends(env);
+    await m.load({ companyId: QY });
+    expect(m.list.status).toBe('failed');
+    expect(m.list.list).toEqual([]);
+    env.http.on(HEAD, ok(head));
+    env.http.on(LIST, page([notice(13), notice(12)]));
+    await m.list.retry();
+    await settle();
+    expect(env.http.urls).toEqual([
+      `${HEAD}?companyId=${QY}`,
+      `${HEAD}?companyId=${QY}`,
+      `${LIST}?companyId=${QY}&dtlx=&pageNum=1&pageSize=10`,
+      READ,
+    ]);
+    expect(m.kinds()[0].label).toBe('全部(3)');
+    expect(m.list.list).toHaveLength(2);
+    // another kind marks nothing again
+    await m.chooseKind('中标业绩');
+    expect(env.http.to(READ)).toHaveLength(1);
+  });
 });

@@ -40,10 +40,29 @@ export function createMonitorTrends(env: ScreenEnv) {
     dtlx: '',
     head: undefined as TrendHead | undefined,
   });
+  // the notices are on the screen (a first load, or its retry): the enterprise is read up to the
+  // latest notice counted, once
+  let marked = false;
+  const markRead = async (rows: TrendRow[]) => {
+    if (!state.head || !rows.length || marked) return;
+    marked = true;
+    await api.companyMonitorRead({ companyId: state.companyId, upTo: num(state.head.latestId) });
+  };
   const list = createPagedList<TrendRow>({
     variant: 'end-on-load',
     ui,
+    // the head (name, kinds, what was read) comes before the first page; when it fails the page
+    // fails with it, so the empty state's retry asks for both again
     fetch: async (pageNum) => {
+      if (!state.head) {
+        const head = await api.companyMonitorTrendHead({ companyId: state.companyId });
+        if (!head.ok) {
+          toastFailureMessage(ui, head.failure);
+          return { ok: false, failure: head.failure };
+        }
+        state.head = head.data;
+        if (head.data.companyName) state.name = head.data.companyName;
+      }
       const r = await api.companyMonitorTrends({
         companyId: state.companyId,
         dtlx: state.dtlx,
@@ -53,6 +72,7 @@ export function createMonitorTrends(env: ScreenEnv) {
       if (!r.ok) toastFailureMessage(ui, r.failure);
       return r;
     },
+    onPage: (rows) => void markRead(rows),
   });
 
   return {
@@ -61,17 +81,9 @@ export function createMonitorTrends(env: ScreenEnv) {
     async load(q: Query) {
       state.companyId = q.companyId ?? '';
       state.name = q.name ?? '';
-      const head = await api.companyMonitorTrendHead({ companyId: state.companyId });
-      if (!head.ok) {
-        toastFailureMessage(ui, head.failure);
-        return;
-      }
-      state.head = head.data;
-      if (head.data.companyName) state.name = head.data.companyName;
+      state.head = undefined;
+      marked = false;
       await list.firstLoad();
-      if (list.state.list.length) {
-        await api.companyMonitorRead({ companyId: state.companyId, upTo: num(head.data.latestId) });
-      }
     },
     reachBottom: () => list.reachBottom(),
     /** the filter chips: every kind, the one chosen marked */

@@ -77,6 +77,38 @@ describe('the favourites', () => {
     expect(m.state.list).toEqual([RECORDS['1']]);
   });
 
+  it('a first load that fails says so, and its retry loads the kind', async () => {
+    const env = createTestEnv();
+    env.http.on(LIST, noAnswer);
+    const m = createMycollect(env);
+    await settle();
+    expect(m.state.failed).toBe(true);
+    serve(env, { '1': [RECORDS['1']] });
+    await m.loadList();
+    expect(m.state.failed).toBe(false);
+    expect(m.state.list).toEqual([RECORDS['1']]);
+  });
+
+  it('a kind tab whose load fails brings the kind before back with its list; none of its rows show as the new kind', async () => {
+    const env = createTestEnv();
+    serve(env, { '1': [RECORDS['1']] });
+    const m = createMycollect(env);
+    await settle();
+    let fail: () => void = () => {};
+    env.http.on(LIST, () => new Promise((resolve) => (fail = () => resolve(noAnswer))));
+    const switching = m.selectKind(2);
+    await settle();
+    expect([m.state.current, m.state.list, m.state.switching]).toEqual([2, [], true]);
+    fail();
+    await switching;
+    expect([m.state.current, m.state.listKind, m.state.list, m.state.switching]).toEqual([
+      0,
+      0,
+      [RECORDS['1']],
+      false,
+    ]);
+  });
+
   it.each([
     [0, '1', `${DEL}?scid=QY00000005&sclx=1`],
     [1, '2', `${DEL}?scid=YZ00000009&sclx=2`],

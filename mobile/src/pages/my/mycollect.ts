@@ -124,18 +124,29 @@ export function createMycollect(env: ScreenEnv) {
     /** position of the selected kind tab, from 0 */
     current: 0,
     list: [] as Row[],
+    /** the kind the rows of `list` are favourites of: they are drawn, opened and removed as that kind */
+    listKind: 0,
+    /** a newly chosen kind is loading and no row of it is shown yet */
+    switching: false,
+    /** the last load failed: an empty list offers to load it again */
+    failed: false,
     isBack: false,
   });
   let shown = false;
 
-  const kind = () => FAVOURITE_KINDS[state.current];
+  const kind = () => FAVOURITE_KINDS[state.listKind];
 
-  async function loadList(): Promise<void> {
+  /** True when the list of the selected kind arrived. */
+  async function loadList(): Promise<boolean> {
     const asked = state.current;
     const r = await api.pageList({ sclx: String(asked + 1) });
     // an answer for a kind that is no longer selected is not this tab's list
-    if (!r.ok || asked !== state.current) return;
+    if (asked !== state.current) return false;
+    state.failed = !r.ok;
+    if (!r.ok) return false;
     state.list = records(r.data?.records);
+    state.listKind = asked;
+    return true;
   }
 
   void loadList();
@@ -160,10 +171,21 @@ export function createMycollect(env: ScreenEnv) {
     /** the tab host was shown again while this tab is selected */
     refresh: () => void loadList(),
 
-    selectKind(index: number) {
+    /**
+     * Another kind: its rows replace the list when they come (no row of the kind before is drawn
+     * as this one meanwhile); when its load fails the kind before comes back with its list.
+     */
+    async selectKind(index: number): Promise<void> {
+      const before = { kind: state.listKind, list: state.list };
       state.current = index;
-      state.list = [];
-      return loadList();
+      state.switching = index !== before.kind;
+      if (state.switching) state.list = [];
+      const arrived = await loadList();
+      if (state.current !== index) return;
+      state.switching = false;
+      if (arrived) return;
+      state.current = before.kind;
+      state.list = before.list;
     },
 
     tapRow(row: Row) {

@@ -1,4 +1,4 @@
-import type { WireRecord } from '@tolvara/contract';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../../app/env.ts';
 import type { Query } from '../../../platform/types.ts';
 import type { EnterpriseCardView } from '../../../components/cards.ts';
@@ -36,7 +36,8 @@ export function createCombinationResults(env: ScreenEnv) {
     return { pageNum, ...query };
   }
 
-  const list = createPagedList<WireRecord>({
+  // the rows are typed by the operation's answer: `RowOf<'pageListZuHeCX'>`
+  const list = createPagedList({
     variant: 'end-on-scroll',
     ui,
     fetch: async (pageNum) => {
@@ -56,7 +57,7 @@ export function createCombinationResults(env: ScreenEnv) {
       void list.firstLoad();
     },
     reachBottom: () => list.reachBottom(),
-    tapRow(row: WireRecord) {
+    tapRow(row: RowOf<'pageListZuHeCX'>) {
       nav.open(paths.enterpriseProfile, { id: text(row.qyid) });
     },
     unload() {
