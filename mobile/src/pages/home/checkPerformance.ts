@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import type { SikuRow, ZhongbiaoRow } from '../../components/performanceRows.ts';
 import { createPagedList } from '../shared/pagedList.ts';
 import { clearFilterSlots } from '../shared/filterSlots.ts';
-import { text, wanYuan } from '../shared/display.ts';
+import { text, wanYuan, type Received } from '../shared/display.ts';
 import { favouriteIds, SCLX_PROJECT } from '../shared/favourites.ts';
 import { openTenderDetail } from './winningBid.ts';
 import { paths } from '../../paths.ts';
@@ -13,8 +13,11 @@ import { paths } from '../../paths.ts';
 export const PERFORMANCE_TABS = ['中标公示', '四库业绩'] as const;
 export const ENTERPRISE_MODE = '企业业绩';
 
+/** A row of either tab: a winning bid, or a project marked with the favourite state. */
+export type PerformanceRow = (RowOf<'pageListZB'> | RowOf<'pageListSK'>) & { sfsc?: boolean };
+
 /** One winning-bid row: the tag only when there is one. */
-export function zhongbiaoRow(entry: WireRecord): ZhongbiaoRow {
+export function zhongbiaoRow(entry: Received<RowOf<'pageListZB'>>): ZhongbiaoRow {
   const tag = text(entry.tos);
   return {
     title: text(entry.xmmc),
@@ -25,7 +28,7 @@ export function zhongbiaoRow(entry: WireRecord): ZhongbiaoRow {
 }
 
 /** One four-database row: the project type is always shown. */
-export function sikuRow(entry: WireRecord): SikuRow {
+export function sikuRow(entry: Received<RowOf<'pageListSK'> & { sfsc: boolean }>): SikuRow {
   return {
     title: text(entry.xmmc),
     tag: text(entry.xmlx),
@@ -70,7 +73,7 @@ export function createCheckPerformance(env: ScreenEnv) {
       return enterpriseMode() ? api.pageListQYSK(query) : api.pageListSK(query);
     },
     // a page of projects is marked with the user's project favourites before it is shown
-    rows: async (records: WireRecord[]): Promise<WireRecord[]> => {
+    rows: async (records: PerformanceRow[]): Promise<PerformanceRow[]> => {
       if (state.current === 0) return records;
       const favourites = (await favouriteIds(api, SCLX_PROJECT)) ?? new Set<string>();
       return records.map((entry) => ({ ...entry, sfsc: favourites.has(text(entry.xmid)) }));
@@ -109,11 +112,11 @@ export function createCheckPerformance(env: ScreenEnv) {
 
     reachBottom: () => list.reachBottom(),
 
-    tapWinningBid(entry: WireRecord) {
+    tapWinningBid(entry: Received<PerformanceRow>) {
       openTenderDetail(nav, entry);
     },
 
-    tapProject(entry: WireRecord) {
+    tapProject(entry: Received<PerformanceRow>) {
       nav.open(paths.projectDetail, { id: text(entry.xmid), sfsc: entry.sfsc === true ? 'true' : 'false' });
     },
 

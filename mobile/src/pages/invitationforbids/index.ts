@@ -1,15 +1,17 @@
 import { reactive } from 'vue';
-import type { PageResult, WireRecord } from '@tolvara/contract';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
-import type { ApiResult } from '../../api/request.ts';
 import { filterText, type PickerValue } from '../../components/simplepicker.ts';
 import { createPagedList } from '../shared/pagedList.ts';
 import { clearFilterSlots } from '../shared/filterSlots.ts';
-import { orDash, text } from '../shared/display.ts';
+import { orDash, text, type Received } from '../shared/display.ts';
 import { paths } from '../../paths.ts';
 
+/** One tender notice of the list. */
+export type NoticeRow = RowOf<'pageListCZB'>;
+
 /** What one notice row shows. */
-export function noticeRow(n: WireRecord) {
+export function noticeRow(n: Received<NoticeRow>) {
   return {
     title: orDash(n.xmmc),
     kind: text(n.zblx),
@@ -30,7 +32,7 @@ export function createTenderList(env: ScreenEnv) {
     /** the total of the last answer; nothing before the first */
     total: undefined as number | undefined,
   });
-  const list = createPagedList<WireRecord>({
+  const list = createPagedList({
     variant: 'end-on-scroll',
     ui,
     fetch: (pageNum: number) =>
@@ -40,7 +42,7 @@ export function createTenderList(env: ScreenEnv) {
         keyWord: state.keyWord,
         zcdq: state.zcdq,
         badq: state.badq,
-      }) as Promise<ApiResult<PageResult<WireRecord>>>,
+      }),
     onPage: (_records, result) => {
       state.total = Number(result.total ?? 0);
     },
@@ -72,7 +74,7 @@ export function createTenderList(env: ScreenEnv) {
 
     reachBottom: () => list.reachBottom(),
 
-    tapNotice(n: WireRecord) {
+    tapNotice(n: Received<NoticeRow>) {
       nav.open(paths.tenderDetail, { id: text(n.xmid) });
     },
 
