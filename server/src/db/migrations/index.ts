@@ -12,6 +12,8 @@ import * as m011 from './011_projects.ts';
 import * as m008 from './008_search_indexes.ts';
 import * as m010 from './010_registers.ts';
 import * as m014 from './014_search_speed.ts';
+import * as m060 from './060_projects_undated_last.ts';
+import * as m061 from './061_known_devices.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
@@ -26,6 +28,8 @@ const all: Record<string, Migration> = {
   '008_search_indexes': m008,
   '010_registers': m010,
   '014_search_speed': m014,
+  '060_projects_undated_last': m060,
+  '061_known_devices': m061,
 };
 
 class StaticProvider implements MigrationProvider {
