@@ -3,4 +3,5 @@ export * from './define.ts';
 export * from './account.ts';
 export * from './records.ts';
 export * from './catalogue.ts';
+export * from './renewal.ts';
 export { INT_MAX, WholeNumber, DigitsText } from './fields.ts';

@@ -1,4 +1,4 @@
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 
 export const BUSY = '登录人数较多，请稍后再试';
 

@@ -22,7 +22,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SignedInUser } from '@tolvara/contract';
 import type { Deps } from '../deps.ts';
-import { Refusal, refuse } from '../http/envelope.ts';
+import { Refusal, refuse } from '../refusal.ts';
 import { deviceAfterSignIn, knownDevice } from './devices.ts';
 import { BUSY, Line } from './line.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
