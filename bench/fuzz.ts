@@ -7,7 +7,7 @@
  *   kind (prototype names, 2^31 and 2^53, fractions, NaN, huge texts, nested arrays, wrong kinds,
  *   null; support/schemaFuzz.ts), which is what reaches the handlers and the databases.
  * Reports, per operation, answers that are a server fault (HTTP 5xx) or not the JSON envelope
- * `{ code, msg, data }` with a JSON content type. The server test `fuzz.test.ts` runs the
+ * `{ code, msg, data }` with a JSON content type. The server test `strictInput.test.ts` runs the
  * schema kind, bounded, on both databases.
  *
  *   . scripts/use-node.sh && node bench/fuzz.ts [--per-route 300] [--seed 7] [--scale fixture]
@@ -25,7 +25,15 @@ import { isSeeded, seed } from '../server/src/seed/index.ts';
 import { buildApp } from '../server/src/app.ts';
 import { createSession } from '../server/src/accounts/sessions.ts';
 import { insertUser } from '../server/src/accounts/users.ts';
-import { judge, newTally, randomOf, schemaShot, type Tally } from './support/schemaFuzz.ts';
+import {
+  judge,
+  newTally,
+  NUMBER_TEXTS,
+  ODD_TEXTS,
+  randomOf,
+  schemaShot,
+  type Tally,
+} from './support/schemaFuzz.ts';
 
 const { values } = parseArgs({
   options: {
@@ -42,37 +50,20 @@ const rand = randomOf(Number(values.seed));
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
 
 const TEXTS = [
-  '',
-  ' ',
-  '0',
-  '-1',
-  '1.5',
-  'Infinity',
-  '-Infinity',
-  'NaN',
-  '1e999',
+  ...ODD_TEXTS,
+  ...NUMBER_TEXTS,
   '10abc',
-  '0x10',
-  '9007199254740993',
-  'null',
-  'undefined',
-  'true',
-  '[]',
-  '{}',
-  "' or 1=1 --",
   '"; drop table sys_user; --',
   '../../etc/passwd',
   '%00',
   '\u0000',
   '<script>alert(1)</script>',
   '😀'.repeat(50),
-  '中'.repeat(300),
   'x'.repeat(70000),
   '13800138000',
   ' 13800138000 ',
   '123456',
   '\ud800',
-  '%',
   '&',
   '#',
   '+',

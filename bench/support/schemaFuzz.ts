@@ -67,7 +67,8 @@ export const BOUNDARY_NUMBERS = [
   -1e308,
 ];
 const FRACTIONS = [0.5, 1.5, -0.5, 1e-9, 99.99];
-const NUMBER_TEXTS = [
+/** Numbers as texts: past what the databases hold, fractions, and what only looks like a number. */
+export const NUMBER_TEXTS = [
   '2147483647',
   '2147483648',
   '4294967296',
@@ -86,7 +87,8 @@ const NUMBER_TEXTS = [
   '0x10',
   ' 1 ',
 ];
-const ODD_TEXTS = [
+/** Texts a careless or hostile client sends for anything. */
+export const ODD_TEXTS = [
   '',
   ' ',
   'null',

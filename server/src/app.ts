@@ -42,7 +42,10 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     bodyLimit: 64 * 1024,
     // a sender that trickles its headers or body is cut off instead of holding a socket forever
     requestTimeout: REQUEST_TIMEOUT_MS,
-    // what the HTTP parser refuses (a URL past 16 KB, a trickled header) is answered as an envelope
+    // a search may send a keyword of the longest length its schema takes (2 000 characters, up
+    // to 24 KB as query text), so the request line and headers may be as large as a body
+    http: { maxHeaderSize: 64 * 1024 },
+    // what the HTTP parser refuses (headers past that, a trickled header) is answered as an envelope
     clientErrorHandler: answerClientError,
     // X-Forwarded-For is believed only from the proxies the setting names (none by default)
     trustProxy: trustProxyOption(deps.config.trustProxy),

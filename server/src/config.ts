@@ -41,10 +41,10 @@ export interface Config {
   /** feedback one user may send in a day */
   feedbackPerUserPerDay: number;
   /**
-   * Hosts whose https pictures may stand as an avatar, besides the server's own upload path;
-   * empty: only the upload path.
+   * The image hosts: whose https pictures may stand as an avatar, besides the server's own upload
+   * path, and which the served app's content policy lets pictures come from; empty: none.
    */
-  avatarHosts: string[];
+  imageHosts: string[];
   /**
    * Which proxies' X-Forwarded-For to believe for the caller's address: false (the default: the
    * socket's address), true (any), a number of hops, or a list of addresses and CIDR ranges.
@@ -106,7 +106,7 @@ function hostsOf(raw: string | undefined): string[] {
   const bad = hosts.find(
     (h) => !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/.test(h),
   );
-  if (bad) throw new ConfigError(`AVATAR_HOSTS: "${bad}" is not a host name`);
+  if (bad) throw new ConfigError(`IMAGE_HOSTS: "${bad}" is not a host name`);
   return hosts;
 }
 
@@ -174,7 +174,7 @@ export function loadConfig(env: Env = process.env): Config {
       deviceDays: int(env, 'SIGNIN_DEVICE_DAYS', 180, 1, 3650),
     },
     feedbackPerUserPerDay: int(env, 'FEEDBACK_PER_USER_PER_DAY', 20, 1, 10000),
-    avatarHosts: hostsOf(env.AVATAR_HOSTS),
+    imageHosts: hostsOf(env.IMAGE_HOSTS),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     demo: { phone: demoPhone, password: env.DEMO_PASSWORD || 'tolvara2026' },
     seedScale: scale,

@@ -1,22 +1,10 @@
 import { beforeAll, expect, it } from 'vitest';
-import { onEachDialect, type Answer, type TestServer } from './harness.ts';
+import { onEachDialect, postFrom, type Answer, type TestServer } from './harness.ts';
 import { sha256 } from '../src/accounts/sessions.ts';
 import { CODE_TRIES } from '../src/accounts/sms.ts';
 import { BUSY } from '../src/accounts/line.ts';
 import { seed, seeders } from '../src/seed/index.ts';
 import { buildApp } from '../src/app.ts';
-
-/** POST from a given address, as a request behind another network would come. */
-async function postFrom(s: TestServer, address: string, url: string, body: unknown): Promise<Answer> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `/api/${url}`,
-    remoteAddress: address,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return { status: res.statusCode, ...(res.json() as Omit<Answer, 'status'>) };
-}
 
 const tally = (answers: Answer[]) => {
   const out: Record<string, number> = {};

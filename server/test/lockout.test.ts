@@ -1,20 +1,8 @@
 import { beforeAll, expect, it } from 'vitest';
-import { onEachDialect, type Answer, type TestServer } from './harness.ts';
+import { onEachDialect, postFrom, type TestServer } from './harness.ts';
 import { seed, seeders } from '../src/seed/index.ts';
 import { BUSY } from '../src/accounts/line.ts';
 import { signInLine } from '../src/accounts/signIn.ts';
-
-/** POST from a given address, as a request behind another network would come. */
-async function postFrom(s: TestServer, address: string, url: string, body: unknown): Promise<Answer> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `/api/${url}`,
-    remoteAddress: address,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return { status: res.statusCode, ...(res.json() as Omit<Answer, 'status'>) };
-}
 
 const PASSWORD = 'secret12';
 const ATTACKERS = Array.from({ length: 6 }, (_, i) => `10.66.0.${i + 1}`);

@@ -107,15 +107,8 @@ onEachDialect('strict input', (s) => {
     }
   });
 
-  it.each([
-    [
-      'a URL past the header limit',
-      `GET /api/sysCompanyInfo/pageListCompanyInfo?keyWord=${encodeURIComponent('中'.repeat(2000))} HTTP/1.1\r\nHost: x\r\n\r\n`,
-      431,
-      '请求地址或请求头过长',
-    ],
-    ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400, '请求格式不正确'],
-  ])("answers %s with the envelope, not the HTTP parser's text", async (_what, request, status, msg) => {
+  /** Sends raw bytes to a listening app and answers the head and the body of what comes back. */
+  async function overSocket(request: string): Promise<{ head: string; body: string }> {
     const app = await buildApp({ config: s().config, db: s().db, sms: s().sms, now: () => s().clock.now });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = new URL(address);
@@ -128,12 +121,37 @@ onEachDialect('strict input', (s) => {
         socket.on('error', reject);
       });
       const [head, body] = raw.split('\r\n\r\n');
-      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
-      expect(head).toContain('Content-Type: application/json; charset=utf-8');
-      expect(JSON.parse(body)).toEqual({ code: status, msg, data: null });
+      return { head, body };
     } finally {
       await app.close();
     }
+  }
+
+  const listUrl = (keyWord: string) =>
+    `/api/sysCompanyInfo/pageListCompanyInfo?pageNum=1&pageSize=10&keyWord=${encodeURIComponent(keyWord)}`;
+
+  it("reads a keyword of the length its schema takes as query text, and answers the list's own reason", async () => {
+    const token = await s().signIn();
+    const { head, body } = await overSocket(
+      `GET ${listUrl('中'.repeat(2000))} HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(head).toMatch(/^HTTP\/1\.1 200 /);
+    expect(JSON.parse(body)).toEqual({ code: 400, msg: '关键词过长，请输入60个字以内', data: null });
+  });
+
+  it.each([
+    [
+      'a URL past the header limit',
+      `GET ${listUrl('x'.repeat(70 * 1024))} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      '请求地址或请求头过长',
+    ],
+    ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400, '请求格式不正确'],
+  ])("answers %s with the envelope, not the HTTP parser's text", async (_what, request, status, msg) => {
+    const { head, body } = await overSocket(request);
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head).toContain('Content-Type: application/json; charset=utf-8');
+    expect(JSON.parse(body)).toEqual({ code: status, msg, data: null });
   });
 
   it('answers a request whose headers trickled past the time-out with the envelope', () => {

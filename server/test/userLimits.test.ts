@@ -24,7 +24,7 @@ onEachDialect(
       ['a way out of the upload path', '/uploads/../api/login/login.png', '头像地址不正确'],
       ['another server behind the upload path', '/uploads//evil.com/a.png', '头像地址不正确'],
     ])('takes as avatar %s or refuses it', async (_what, userLogo, outcome) => {
-      s().config.avatarHosts = ['img.tolvara.cn'];
+      s().config.imageHosts = ['img.tolvara.cn'];
       const token = await s().signIn();
       const before = (await s().get('sysUser/getDetail', token)).data;
       const r = await s().post('sysUser/edit', { ...before, userLogo }, token);

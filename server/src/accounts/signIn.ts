@@ -118,23 +118,45 @@ const addressKey = (address: string) => `signin:${address}`;
  */
 export const signInLine = new Line(16, 64);
 
+/** Who a sign-in is for and where it comes from, looked up before it takes its place in line. */
+interface Attempt {
+  phone: string;
+  address: string;
+  user: Awaited<ReturnType<typeof findUserByPhone>>;
+  /** the device token sent, and its hash when the account knows it */
+  device: string | undefined;
+  known: string | undefined;
+}
+
+/** Looks the attempt up, then works it in its turn (a known device of the account first). */
+async function inLine(
+  deps: AccountDeps,
+  phone: string,
+  address: string,
+  device: string | undefined,
+  work: (a: Attempt) => Promise<SignedInUser>,
+): Promise<SignedInUser> {
+  const user = await findUserByPhone(deps.db, phone);
+  const known = await knownDevice(deps.db, user?.id, device, deps.now());
+  return signInLine.run(() => work({ phone, address, user, device, known }), !!known);
+}
+
+/** The answer of a sign-in that succeeded, with the device token to keep. */
 async function signedIn(
   deps: AccountDeps,
-  user: NonNullable<Awaited<ReturnType<typeof findUserByPhone>>>,
+  a: Attempt & { user: NonNullable<Attempt['user']> },
   token: string,
-  device: string | undefined,
-  knownHash: string | undefined,
 ): Promise<SignedInUser> {
   const { db, config, now } = deps;
   const deviceToken = await deviceAfterSignIn(
     db,
-    user.id,
-    device,
-    knownHash,
+    a.user.id,
+    a.device,
+    a.known,
     now(),
     config.signIn.deviceDays,
   );
-  return signedInUser(user, token, deviceToken);
+  return signedInUser(a.user, token, deviceToken);
 }
 
 export async function signInByPassword(
@@ -144,23 +166,13 @@ export async function signInByPassword(
   address: string,
   device?: string,
 ): Promise<SignedInUser> {
-  const { db, now } = deps;
   const phone = normalisePhone(loginName);
-  const user = await findUserByPhone(db, phone);
-  const known = await knownDevice(db, user?.id, device, now());
-  return signInLine.run(() => passwordAttempt(deps, phone, passwd, address, user, device, known), !!known);
+  return inLine(deps, phone, address, device, (a) => passwordAttempt(deps, a, passwd));
 }
 
-async function passwordAttempt(
-  deps: AccountDeps,
-  phone: string,
-  passwd: string,
-  address: string,
-  user: Awaited<ReturnType<typeof findUserByPhone>>,
-  device: string | undefined,
-  known: string | undefined,
-): Promise<SignedInUser> {
+async function passwordAttempt(deps: AccountDeps, a: Attempt, passwd: string): Promise<SignedInUser> {
   const { db, config, now } = deps;
+  const { phone, address, user, known } = a;
   // a known device answers for its own failures only: the address it comes from may be shared
   // (a carrier's NAT, an office) with whoever fails there
   const pair = known ? `pw:dev:${known}` : `pw:${phone}|${address}`;
@@ -186,7 +198,7 @@ async function passwordAttempt(
     db,
     keys.filter((k) => k !== pair),
   );
-  return signedIn(deps, user, token, device, known);
+  return signedIn(deps, { ...a, user }, token);
 }
 
 export async function signInByCode(
@@ -196,25 +208,15 @@ export async function signInByCode(
   address: string,
   device?: string,
 ): Promise<SignedInUser> {
-  const { db, now } = deps;
   const phone = normalisePhone(loginName);
   const code = phoneCode.trim();
   if (!code) refuse('请输入验证码');
-  const user = await findUserByPhone(db, phone);
-  const known = await knownDevice(db, user?.id, device, now());
-  return signInLine.run(() => codeAttempt(deps, phone, code, address, user, device, known), !!known);
+  return inLine(deps, phone, address, device, (a) => codeAttempt(deps, a, code));
 }
 
-async function codeAttempt(
-  deps: AccountDeps,
-  phone: string,
-  code: string,
-  address: string,
-  user: Awaited<ReturnType<typeof findUserByPhone>>,
-  device: string | undefined,
-  known: string | undefined,
-): Promise<SignedInUser> {
+async function codeAttempt(deps: AccountDeps, a: Attempt, code: string): Promise<SignedInUser> {
   const { db, config, now } = deps;
+  const { phone, address, user, known } = a;
   // a known device's own codes have their own tries and budget; the address is not its business
   const keys = known
     ? []
@@ -233,7 +235,7 @@ async function codeAttempt(
     return createSession(trx, user.id, now(), config.sessionDays);
   });
   await giveBack(db, keys);
-  return signedIn(deps, user, token, device, known);
+  return signedIn(deps, { ...a, user }, token);
 }
 
 /**

@@ -52,7 +52,7 @@ function isPasswordChange(body: EditBody): boolean {
   );
 }
 
-function profileChanges(body: EditBody, avatarHosts: string[]): ProfileChanges {
+function profileChanges(body: EditBody, imageHosts: string[]): ProfileChanges {
   const changes: ProfileChanges = {};
   for (const key of Object.keys(PROFILE_TEXTS) as ProfileText[]) {
     const value = body[key];
@@ -65,7 +65,7 @@ function profileChanges(body: EditBody, avatarHosts: string[]): ProfileChanges {
     if (sex !== 1 && sex !== 2) refuse('性别只能是男或女');
     changes.sex = sex;
   }
-  if (body.userLogo !== undefined) checkAvatar(body.userLogo, avatarHosts);
+  if (body.userLogo !== undefined) checkAvatar(body.userLogo, imageHosts);
   if (body.phone !== undefined) changes.phone = normalisePhone(body.phone);
   return changes;
 }
@@ -89,7 +89,7 @@ export default family('sysUser', ({ db, now, config }) => ({
       return ok(null, '密码修改成功');
     }
 
-    const changes = profileChanges(body, config.avatarHosts);
+    const changes = profileChanges(body, config.imageHosts);
     if (changes.phone !== undefined) {
       const own = await findPhone(db, userId);
       if (!own) refuse('账号不存在');
