@@ -1,9 +1,14 @@
 /**
  * Malformed requests against every operation of the catalogue, through the real app (routing,
- * validation, auth, handlers, a seeded SQLite file): wrong types, huge and odd texts, numbers
- * that are not numbers, broken JSON, wrong content types and methods, junk and valid tokens.
+ * validation, auth, handlers, a seeded SQLite file or PostgreSQL), two kinds per operation:
+ * - blind: wrong types, huge and odd texts, numbers that are not numbers, broken JSON, wrong
+ *   content types and methods, junk and valid tokens, on every key at once;
+ * - schema: a record the operation's schema takes with one to three keys made hostile for their
+ *   kind (prototype names, 2^31 and 2^53, fractions, NaN, huge texts, nested arrays, wrong kinds,
+ *   null; support/schemaFuzz.ts), which is what reaches the handlers and the databases.
  * Reports, per operation, answers that are a server fault (HTTP 5xx) or not the JSON envelope
- * `{ code, msg, data }`. Not a test: run it by hand after changing validation or handlers.
+ * `{ code, msg, data }` with a JSON content type. The server test `strictInput.test.ts` runs the
+ * schema kind, bounded, on both databases.
  *
  *   . scripts/use-node.sh && node bench/fuzz.ts [--per-route 300] [--seed 7] [--scale fixture]
  *   (TRUST_PROXY=true to have the junk X-Forwarded-For headers read; DATABASE_URL=postgres://…)
@@ -20,6 +25,15 @@ import { isSeeded, seed } from '../server/src/seed/index.ts';
 import { buildApp } from '../server/src/app.ts';
 import { createSession } from '../server/src/accounts/sessions.ts';
 import { insertUser } from '../server/src/accounts/users.ts';
+import {
+  judge,
+  newTally,
+  NUMBER_TEXTS,
+  ODD_TEXTS,
+  randomOf,
+  schemaShot,
+  type Tally,
+} from './support/schemaFuzz.ts';
 
 const { values } = parseArgs({
   options: {
@@ -31,48 +45,25 @@ const { values } = parseArgs({
 const perRoute = Number(values['per-route']);
 const scale = values.scale as SeedScale;
 
-// a small deterministic generator, so a run can be repeated
-let state = Number(values.seed) >>> 0 || 1;
-const rand = () => {
-  state ^= state << 13;
-  state ^= state >>> 17;
-  state ^= state << 5;
-  return (state >>> 0) / 4294967296;
-};
+// deterministic, so a run can be repeated
+const rand = randomOf(Number(values.seed));
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
 
 const TEXTS = [
-  '',
-  ' ',
-  '0',
-  '-1',
-  '1.5',
-  'Infinity',
-  '-Infinity',
-  'NaN',
-  '1e999',
+  ...ODD_TEXTS,
+  ...NUMBER_TEXTS,
   '10abc',
-  '0x10',
-  '9007199254740993',
-  'null',
-  'undefined',
-  'true',
-  '[]',
-  '{}',
-  "' or 1=1 --",
   '"; drop table sys_user; --',
   '../../etc/passwd',
   '%00',
   '\u0000',
   '<script>alert(1)</script>',
   '😀'.repeat(50),
-  '中'.repeat(300),
   'x'.repeat(70000),
   '13800138000',
   ' 13800138000 ',
   '123456',
   '\ud800',
-  '%',
   '&',
   '#',
   '+',
@@ -113,12 +104,7 @@ function keysOf(op: OperationSpec): string[] {
   return [...Object.keys(props), ...(op.pathKeys ?? []).map(([k]) => k)];
 }
 
-interface Shot {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  payload?: string;
-}
+type Shot = ReturnType<typeof schemaShot>;
 
 function malformed(op: OperationSpec, token: string): Shot {
   const keys = [...keysOf(op), pick(['extra', 'constructor', '__proto__', 'id', 'pageNum'])];
@@ -195,51 +181,43 @@ async function freshToken(): Promise<string> {
 
 const ops = (Object.values(catalogue) as OperationSpec[]).filter((op) => !op.sameRouteAs);
 let token = await freshToken();
-let total = 0;
-let faults = 0;
-let notEnvelope = 0;
-let accepted = 0;
-const byOp: { name: string; sent: number; fault: number; bad: number; firstBad?: string }[] = [];
+const kinds = { blind: malformed, schema: (op: OperationSpec, t: string) => schemaShot(op, t, rand) };
+const totals: Record<keyof typeof kinds, Tally> = { blind: newTally(), schema: newTally() };
+const byOp: { name: string; kind: string; tally: Tally }[] = [];
 const started = performance.now();
 for (const op of ops) {
-  const row = { name: op.name, sent: 0, fault: 0, bad: 0 } as (typeof byOp)[number];
-  for (let i = 0; i < perRoute; i++) {
-    const shot = malformed(op, token);
-    const res = await app.inject(shot as never);
-    row.sent++;
-    let envelope = false;
-    try {
-      const body = res.json() as Record<string, unknown>;
-      envelope = typeof body.code === 'number' && typeof body.msg === 'string' && 'data' in body;
-      if (body.code === 200) accepted++;
-    } catch {
-      // not JSON: counted below as an answer without the envelope
+  for (const [kind, make] of Object.entries(kinds) as [keyof typeof kinds, typeof malformed][]) {
+    const tally = newTally();
+    for (let i = 0; i < perRoute; i++) {
+      const shot = make(op, token);
+      const res = await app.inject(shot as never);
+      judge(tally, shot, { statusCode: res.statusCode, body: res.body, headers: res.headers });
+      if (i % 25 === 0) token = await freshToken();
     }
-    if (res.statusCode >= 500) row.fault++;
-    if (!envelope) row.bad++;
-    if ((res.statusCode >= 500 || !envelope) && !row.firstBad) {
-      row.firstBad = `${shot.method} ${shot.url.slice(0, 120)} -> ${res.statusCode} ${res.body.slice(0, 120)}`;
-    }
-    if (i % 25 === 0) token = await freshToken();
+    const t = totals[kind];
+    t.sent += tally.sent;
+    t.faults += tally.faults;
+    t.notEnvelope += tally.notEnvelope;
+    t.accepted += tally.accepted;
+    byOp.push({ name: op.name, kind, tally });
   }
-  total += row.sent;
-  faults += row.fault;
-  notEnvelope += row.bad;
-  byOp.push(row);
 }
 const seconds = (performance.now() - started) / 1000;
 
-for (const r of byOp.filter((r) => r.fault || r.bad)) {
+for (const { name, kind, tally: r } of byOp.filter((r) => r.tally.faults || r.tally.notEnvelope)) {
   console.log(
-    `${r.name.padEnd(28)} sent ${r.sent}  5xx ${r.fault}  not an envelope ${r.bad}\n    e.g. ${r.firstBad}`,
+    `${name.padEnd(28)} ${kind.padEnd(6)} sent ${r.sent}  5xx ${r.faults}  not an envelope ${r.notEnvelope}\n    e.g. ${r.firstBad}`,
   );
 }
-console.log(
-  `\n${ops.length} operations, ${total} malformed requests in ${seconds.toFixed(1)} s: ` +
-    `${faults} answered 5xx, ${notEnvelope} answered without the envelope ` +
-    `(${accepted} were taken as valid and answered code 200, the rest refused)`,
-);
+console.log(`\n${ops.length} operations, ${config.database.kind}, ${seconds.toFixed(1)} s`);
+for (const [kind, t] of Object.entries(totals)) {
+  console.log(
+    `${kind.padEnd(6)} ${t.sent} requests: ${t.faults} answered 5xx, ${t.notEnvelope} answered without ` +
+      `the envelope (${t.accepted} were taken as valid and answered code 200, the rest refused)`,
+  );
+}
 await app.close();
 await db.destroy();
 fs.rmSync(`${file}-wal`, { force: true });
-process.exitCode = faults || notEnvelope ? 1 : 0;
+const bad = Object.values(totals).some((t) => t.faults || t.notEnvelope);
+process.exitCode = bad ? 1 : 0;

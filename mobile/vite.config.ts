@@ -99,8 +99,55 @@ function preloadFirstScreens(first: RegExp[]): Plugin {
   };
 }
 
+/**
+ * The content policy of the built page, as a meta element: the installed apps load index.html
+ * from their own files, where no server sends the header the served web app gets, so the page
+ * carries the same rules itself. Scripts, styles and fonts come from the app's own files;
+ * pictures from its files, inline data and the image hosts (`VITE_IMAGE_HOSTS`); calls go to the
+ * app's own origin and the API server (`VITE_API_BASE_URL`); nothing is framed, no plugin runs.
+ * `frame-ancestors` cannot stand in a meta element; the served app has it in its header.
+ */
+function contentPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'tolvara-content-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env as Record<string, string>;
+    },
+    transformIndexHtml() {
+      const api = (env.VITE_API_BASE_URL ?? '').trim();
+      const apiOrigin = api ? new URL(api).origin : '';
+      const hosts = (env.VITE_IMAGE_HOSTS ?? '')
+        .split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean)
+        .map((h) => `https://${h}`);
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self'",
+        ["img-src 'self' data:", ...hosts].join(' '),
+        "font-src 'self' data:",
+        ["connect-src 'self'", apiOrigin].filter(Boolean).join(' '),
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+      ].join('; ');
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend' as const,
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    contentPolicy(),
     vantStyles(),
     vue(),
     // the tab host, the home tab and sign-in, and the web storage the start-up waits for

@@ -6,3 +6,4 @@ export * from './records.ts';
 export * from './catalogue.ts';
 export * from './rows.ts';
 export * from './renewal.ts';
+export { INT_MAX, WholeNumber, DigitsText } from './fields.ts';

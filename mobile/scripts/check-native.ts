@@ -87,6 +87,21 @@ const usage = all(plist, /<key>(NS\w+UsageDescription)<\/key>/g);
 check('ios asks for no permission', usage.length === 0, usage.join());
 check('ios synced', fs.existsSync(path.join(root, 'ios/App/App/public/index.html')));
 
+// the apps load the page from their own files: the page must carry its content policy itself
+for (const page of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) {
+  const html = fs.existsSync(path.join(root, page)) ? read(page) : '';
+  const policy = (
+    /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
+  ).replace(/&#39;/g, "'");
+  check(
+    `${page.split('/')[0]} page carries a content policy`,
+    policy.includes("script-src 'self'") &&
+      policy.includes("object-src 'none'") &&
+      !policy.includes('unsafe'),
+    policy,
+  );
+}
+
 if (failures) {
   console.error(`${failures} native project check(s) failed`);
   process.exit(1);

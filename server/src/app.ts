@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import type { Deps } from './deps.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { answerClientError, installErrorHandler } from './http/errors.ts';
 import { installAuthHook } from './http/auth.ts';
 import {
   installInputChecks,
@@ -42,11 +42,18 @@ export async function buildApp(deps: Deps, options: BuildOptions = {}): Promise<
     bodyLimit: 64 * 1024,
     // a sender that trickles its headers or body is cut off instead of holding a socket forever
     requestTimeout: REQUEST_TIMEOUT_MS,
+    // a search may send a keyword of the longest length its schema takes (2 000 characters, up
+    // to 24 KB as query text), so the request line and headers may be as large as a body
+    http: { maxHeaderSize: 64 * 1024 },
+    // what the HTTP parser refuses (headers past that, a trickled header) is answered as an envelope
+    clientErrorHandler: answerClientError,
     // X-Forwarded-For is believed only from the proxies the setting names (none by default)
     trustProxy: trustProxyOption(deps.config.trustProxy),
     // a key sent twice with the same value (the favourites list does) is read once
     routerOptions: { querystringParser: firstValues },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    // no coercion between kinds: null is not a text, true is not a sex code, "3" is not a list.
+    // Query values are texts by nature, and the query schemas take them as texts.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   installErrorHandler(app);

@@ -31,7 +31,20 @@ export interface Config {
     perPhone: number;
     /** sign-in attempts from one address that did not succeed, whatever the phone */
     perAddress: number;
+    /** failures from one address before each further attempt waits (1 s, 2 s, 4 s … the ceiling) */
+    delayAfter: number;
+    /** the ceiling of that wait, in seconds */
+    delayMaxSeconds: number;
+    /** days a device stays known to an account after its last sign-in */
+    deviceDays: number;
   };
+  /** feedback one user may send in a day */
+  feedbackPerUserPerDay: number;
+  /**
+   * The image hosts: whose https pictures may stand as an avatar, besides the server's own upload
+   * path, and which the served app's content policy lets pictures come from; empty: none.
+   */
+  imageHosts: string[];
   /**
    * Which proxies' X-Forwarded-For to believe for the caller's address: false (the default: the
    * socket's address), true (any), a number of hops, or a list of addresses and CIDR ranges.
@@ -82,6 +95,19 @@ function trustProxyOf(raw: string | undefined): Config['trustProxy'] {
       `TRUST_PROXY: "${bad}" is not an address, a CIDR range, true, false or a number of hops`,
     );
   return list;
+}
+
+/** A comma-separated list of host names (no scheme, no path), lower-cased. */
+function hostsOf(raw: string | undefined): string[] {
+  const hosts = (raw ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean);
+  const bad = hosts.find(
+    (h) => !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/.test(h),
+  );
+  if (bad) throw new ConfigError(`IMAGE_HOSTS: "${bad}" is not a host name`);
+  return hosts;
 }
 
 function fromRoot(p: string): string {
@@ -143,7 +169,12 @@ export function loadConfig(env: Env = process.env): Config {
       perPhoneAddress: int(env, 'SIGNIN_FAILURES_PER_PHONE_ADDRESS', 10, 1, 1000),
       perPhone: int(env, 'SIGNIN_FAILURES_PER_PHONE', 50, 1, 100000),
       perAddress: int(env, 'SIGNIN_FAILURES_PER_ADDRESS', 100, 1, 100000),
+      delayAfter: int(env, 'SIGNIN_DELAY_AFTER_FAILURES', 5, 1, 1000),
+      delayMaxSeconds: int(env, 'SIGNIN_DELAY_MAX_SECONDS', 60, 1, 3600),
+      deviceDays: int(env, 'SIGNIN_DEVICE_DAYS', 180, 1, 3650),
     },
+    feedbackPerUserPerDay: int(env, 'FEEDBACK_PER_USER_PER_DAY', 20, 1, 10000),
+    imageHosts: hostsOf(env.IMAGE_HOSTS),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     demo: { phone: demoPhone, password: env.DEMO_PASSWORD || 'tolvara2026' },
     seedScale: scale,

@@ -1,21 +1,10 @@
 import { beforeAll, expect, it } from 'vitest';
-import { onEachDialect, type Answer, type TestServer } from './harness.ts';
+import { onEachDialect, postFrom, type Answer, type TestServer } from './harness.ts';
 import { sha256 } from '../src/accounts/sessions.ts';
 import { CODE_TRIES } from '../src/accounts/sms.ts';
+import { BUSY } from '../src/accounts/line.ts';
 import { seed, seeders } from '../src/seed/index.ts';
 import { buildApp } from '../src/app.ts';
-
-/** POST from a given address, as a request behind another network would come. */
-async function postFrom(s: TestServer, address: string, url: string, body: unknown): Promise<Answer> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `/api/${url}`,
-    remoteAddress: address,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return { status: res.statusCode, ...(res.json() as Omit<Answer, 'status'>) };
-}
 
 const tally = (answers: Answer[]) => {
   const out: Record<string, number> = {};
@@ -94,6 +83,13 @@ onEachDialect(
       expect((await s().post('login/register', { phone, code, passwd: 'secret12' })).msg).toBe(
         '请先获取验证码',
       );
+      const used = await s()
+        .db.selectFrom('sms_code')
+        .select('used')
+        .where('phone', '=', phone)
+        .where('pool', '=', 'reg')
+        .execute();
+      expect(used.map((c) => c.used)).toEqual([1]);
 
       expect((await s().post('login/login', { loginName: phone, passwd: 'secret12' })).msg).toBe(
         '手机号或密码错误',
@@ -141,9 +137,9 @@ onEachDialect(
       );
       expect(s().sms.sent.some((x) => x.phone === '13700000003')).toBe(false);
       for (const phoneCode of ['123456', '654321']) {
-        expect((await s().post('sysSMS/loginSMS', { loginName: '13700000003', phoneCode })).msg).toBe(
-          '验证码错误',
-        );
+        expect(
+          (await postFrom(s(), '10.0.9.1', 'sysSMS/loginSMS', { loginName: '13700000003', phoneCode })).msg,
+        ).toBe('验证码错误');
       }
       expect((await s().post('sysSMS/sendSMS', { loginName: s().config.demo.phone })).msg).toBe(
         '该手机号已注册，请直接登录',
@@ -170,8 +166,13 @@ onEachDialect(
         expect((await s().post('sysSMS/sendSMS', { loginName: phone })).code).toBe(200);
         s().clock.now += 61000;
       }
+      // the real reason and when the count starts again (midnight UTC is 08:00 in China)
       expect((await s().post('sysSMS/sendSMS', { loginName: phone })).msg).toBe(
-        '该手机号今日获取验证码次数已达上限，请明天再试',
+        '该手机号今日获取验证码次数已达上限，请于明天08:00后再试',
+      );
+      // also within the send interval: the day is over for this phone, not the minute
+      expect((await s().post('sysSMS/sendSMS', { loginName: phone })).msg).toBe(
+        '该手机号今日获取验证码次数已达上限，请于明天08:00后再试',
       );
     });
   },
@@ -194,7 +195,11 @@ onEachDialect(
       );
       const t = tally(answers);
       expect((t['手机号或密码错误'] ?? 0) + (t['登录成功'] ?? 0)).toBeLessThanOrEqual(limit);
-      expect(t['登录尝试过于频繁，请15分钟后再试']).toBeGreaterThanOrEqual(200 - limit);
+      // the rest are refused by the limit, or turned away before any work as the line is full
+      // the rest are held by the limit or the wait after failures, or turned away before any work
+      expect(t['登录尝试过于频繁：该账号在当前网络密码错误次数过多，请15分钟后再试']).toBeGreaterThan(0);
+      const held = /^(登录尝试过于频繁：|登录失败次数较多，|手机号或密码错误$|登录成功$)/;
+      expect(Object.keys(t).filter((m) => m !== BUSY && !held.test(m))).toEqual([]);
       // the guesser is stopped, not the phone: its owner signs in from elsewhere, by password
       expect(
         (await postFrom(s(), '10.1.0.2', 'login/login', { loginName: phone, passwd: PASSWORD })).msg,
@@ -221,7 +226,7 @@ onEachDialect(
         const owner = '10.2.1.1';
         expect(
           (await postFrom(s(), owner, 'login/login', { loginName: phone, passwd: PASSWORD })).msg,
-        ).toMatch(/^登录尝试过于频繁，请\d+分钟后再试$/);
+        ).toMatch(/^登录尝试过于频繁：该账号密码错误次数过多，.*请\d+分钟后再试，或改用验证码登录$/);
         expect((await postFrom(s(), owner, 'sysSMS/sendSMS', { loginName: phone, passwd: '' })).code).toBe(
           200,
         );
@@ -251,7 +256,9 @@ onEachDialect(
       );
       const t = tally(answers);
       expect((t['验证码错误'] ?? 0) + (t['登录成功'] ?? 0)).toBeLessThanOrEqual(CODE_TRIES);
-      expect(t['验证码错误次数过多，请重新获取']).toBeGreaterThanOrEqual(200 - CODE_TRIES);
+      expect(t['验证码错误次数过多，请重新获取']).toBeGreaterThan(0);
+      const held = new Set(['验证码错误次数过多，请重新获取', '验证码错误', '登录成功', BUSY]);
+      expect(Object.keys(t).filter((m) => !held.has(m))).toEqual([]);
       const row = await s()
         .db.selectFrom('sms_code')
         .select('tries')
@@ -286,7 +293,7 @@ onEachDialect(
       );
       const t = tally(many);
       expect(t['验证码已发送']).toBe(cap);
-      expect(t['今日获取验证码次数已达上限，请明天再试']).toBe(120 - cap);
+      expect(t['本网络今日获取验证码次数已达上限，请于明天08:00后再试']).toBe(120 - cap);
     });
 
     it('answers sign-in the same for a phone with and without an account, and limits each address', async () => {
@@ -351,10 +358,11 @@ onEachDialect(
     it('takes a registration code only with the new account, so a refused registration keeps it', async () => {
       const phone = s().config.demo.phone;
       // a registered phone gets no registration code, but a sign-in code; registering with it fails
+      // (a sign-in code is no registration code) and leaves it as it was
       expect((await s().post('sysSMS/sendSMS', { loginName: phone, passwd: '' })).code).toBe(200);
       const code = s().sms.last(phone);
       expect((await s().post('login/register', { phone, code, passwd: PASSWORD })).msg).toBe(
-        '该手机号已注册，请直接登录',
+        '请先获取验证码',
       );
       expect((await s().post('sysSMS/loginSMS', { loginName: phone, phoneCode: code })).msg).toBe('登录成功');
     });

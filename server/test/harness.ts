@@ -75,6 +75,18 @@ async function freshDatabase(
   };
 }
 
+/** POST from a given address, as a request behind another network would come. */
+export async function postFrom(s: TestServer, address: string, url: string, body: unknown): Promise<Answer> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+  return { status: res.statusCode, ...(res.json() as Omit<Answer, 'status'>) };
+}
+
 export async function startTestServer(
   dialect: DialectName,
   options: { seed?: boolean } = {},

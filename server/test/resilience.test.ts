@@ -282,6 +282,20 @@ for (const dialect of dialects)
       }
     });
 
+    it('lets pictures come from the image hosts only, and from nowhere else', async () => {
+      const policyOf = async (imageHosts: string[]) => {
+        const app = await appWith(s, { imageHosts });
+        try {
+          const res = await app.inject({ method: 'POST', url: '/api/login/logout', payload: {} });
+          return /img-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+        } finally {
+          await app.close();
+        }
+      };
+      expect(await policyOf([])).toBe("'self' data:");
+      expect(await policyOf(['img.tolvara.cn'])).toBe("'self' data: https://img.tolvara.cn");
+    });
+
     it('does not run a data-changing GET for HEAD', async () => {
       const token = await s.newUser('13720000001');
       const head = await s.app.inject({ method: 'HEAD', url: '/api/sysUser/delete', headers: { token } });

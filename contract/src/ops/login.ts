@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { NoInput, Nothing, Text, op } from '../define.ts';
-import { SignedInUser } from '../account.ts';
+import { DeviceToken, SignedInUser } from '../account.ts';
 
 /** A mobile number as typed: checked by the server for a clear message. */
 export const PhoneText = Type.String({ maxLength: 40 });
@@ -12,7 +12,7 @@ export const loginOps = [
     path: 'login/login',
     send: 'body',
     public: true,
-    input: Type.Object({ loginName: PhoneText, passwd: Text(200) }),
+    input: Type.Object({ loginName: PhoneText, passwd: Text(200), device: DeviceToken }),
     answer: SignedInUser,
   }),
   op({

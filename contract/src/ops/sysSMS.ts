@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Nothing, Text, op } from '../define.ts';
-import { SignedInUser } from '../account.ts';
+import { DeviceToken, SignedInUser } from '../account.ts';
 import { PhoneText } from './login.ts';
 
 export const sysSMSOps = [
@@ -10,7 +10,7 @@ export const sysSMSOps = [
     path: 'sysSMS/loginSMS',
     send: 'body',
     public: true,
-    input: Type.Object({ phoneCode: Text(20), loginName: PhoneText }),
+    input: Type.Object({ phoneCode: Text(20), loginName: PhoneText, device: DeviceToken }),
     answer: SignedInUser,
   }),
   /** sign-in sends `loginName` and an empty `passwd`; registration `loginName` alone */
@@ -20,7 +20,7 @@ export const sysSMSOps = [
     path: 'sysSMS/sendSMS',
     send: 'body',
     public: true,
-    input: Type.Object({ loginName: PhoneText, passwd: Type.Optional(Text(200)) }),
+    input: Type.Object({ loginName: PhoneText, passwd: Type.Optional(Text(200)), device: DeviceToken }),
     answer: Nothing,
   }),
 ] as const;

@@ -12,3 +12,14 @@ export function apiBaseUrl(): string {
 /** The customer-service hotline printed at the end of the privacy policy. */
 export const serviceHotline: string =
   ((import.meta.env.VITE_SERVICE_HOTLINE as string | undefined) ?? '').trim() || '400-800-2026';
+
+/**
+ * Hosts whose https pictures an announcement may show (`VITE_IMAGE_HOSTS`, comma-separated);
+ * a picture from anywhere else is dropped, so opening a notice tells no other site who read it.
+ */
+export function imageHosts(): string[] {
+  return ((import.meta.env.VITE_IMAGE_HOSTS as string | undefined) ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+}

@@ -82,6 +82,15 @@ export class AppStore {
     else this.storage.remove(STORAGE_KEYS.token);
   }
 
+  /** The device token of an earlier sign-in on this device; empty when there was none. */
+  knownDevice(): string {
+    const v = this.storage.get(STORAGE_KEYS.deviceToken);
+    return typeof v === 'string' ? v : '';
+  }
+  rememberDevice(token: string): void {
+    if (token) this.storage.set(STORAGE_KEYS.deviceToken, token);
+  }
+
   /** Told when `userInfo` is replaced by another record, not when a field of it changes. Returns the unwatch. */
   watchUserInfo(watcher: (info: UserInfo) => void): () => void {
     this.userInfoWatchers.add(watcher);

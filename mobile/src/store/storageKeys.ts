@@ -9,6 +9,11 @@ export const STORAGE_KEYS = {
   invitationForbidsHistory: 'INVITATION_FORBIDS_HISTORY_LIST',
   /** the installed apps only: "1" once the user agreed to the privacy notice */
   privacyConsent: 'PRIVACY_CONSENT',
+  /**
+   * the device token the server gave at a sign-in: sent back at the next ones, it keeps this
+   * phone known to the account, so others' failed attempts never lock it out; kept past sign-out
+   */
+  deviceToken: 'DEVICE_TOKEN',
   /** the search bar that is given no key (registry results) */
   noKeyHistory: '',
 } as const;

@@ -28,3 +28,28 @@ export function checkNewPassword(passwd: string): void {
 export function checkPhoneKept(own: string, sent: string): void {
   if (sent !== own) refuse('手机号是登录账号，不能在此修改');
 }
+
+/** Where the server keeps the pictures users upload; an avatar there is our own file. */
+export const UPLOAD_PATH = '/uploads/';
+
+/**
+ * An avatar is shown by every app that opens the profile, so its address may only name a
+ * picture of ours: a file under the upload path, or an https picture on a configured image
+ * host. Anything else (another site, which would learn who opens the profile; a script or data
+ * address) is refused. The empty text is the default avatar.
+ */
+export function checkAvatar(url: string, hosts: string[]): void {
+  if (url === '') return;
+  if (url.startsWith(UPLOAD_PATH)) {
+    if (/^\/uploads\/[A-Za-z0-9_\-/]+\.(png|jpe?g|webp|gif)$/i.test(url) && !url.includes('//', 1)) return;
+    refuse('头像地址不正确');
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    refuse('头像地址不正确');
+  }
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password || !hosts.includes(parsed.host))
+    refuse('头像只能使用本站上传的图片');
+}

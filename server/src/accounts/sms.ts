@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { refuse } from '../refusal.ts';
-import { calendarDay, countAttempt, rolling } from './throttle.ts';
+import { calendarDay, countAttempt, peekCount, resetText, rolling } from './throttle.ts';
 
 export const CODE_LIFE_MS = 5 * 60000;
 export const CODE_TRIES = 5;
@@ -63,11 +63,33 @@ export async function countCodeRequest(
   address: string,
   now: number,
 ): Promise<void> {
-  const { count } = await countAttempt(db, `sms-day:addr:${address}`, calendarDay(now));
-  if (count > cfg.perAddressPerDay) refuse('今日获取验证码次数已达上限，请明天再试');
+  const day = calendarDay(now);
+  const { count } = await countAttempt(db, `sms-day:addr:${address}`, day);
+  if (count > cfg.perAddressPerDay)
+    refuse(`本网络今日获取验证码次数已达上限，请于${resetText(day.expiresAt, now)}后再试`);
 }
 
+/**
+ * Whose budget a code comes out of. Anyone may ask for a phone's sign-in or registration code,
+ * so those two share one send interval per phone and each has its own daily cap: codes asked
+ * for sign-in (also for a phone without an account, counted as if sent) never use up what the
+ * phone's registration may get. A known device of the account asks from a budget of its own,
+ * which nobody else can reach, so others' requests never keep the owner from a code.
+ */
+export type Pool = { kind: 'signin' | 'reg'; phone: string } | { kind: 'device'; hash: string };
+
+export const poolName = (p: Pool) => (p.kind === 'device' ? `dev:${p.hash}` : p.kind);
+const gapKey = (p: Pool) => (p.kind === 'device' ? `sms-gap:dev:${p.hash}` : `sms-gap:phone:${p.phone}`);
+const dayKey = (p: Pool) =>
+  p.kind === 'device'
+    ? `sms-day:dev:${p.hash}`
+    : p.kind === 'reg'
+      ? `sms-day:reg:${p.phone}`
+      : `sms-day:phone:${p.phone}`;
+
 export interface IssueOptions {
+  /** whose budget; sign-in by anyone when not given */
+  pool?: Pool;
   /** false: store the code but send nothing (sign-in asked for a phone without an account) */
   deliver?: boolean;
   /** the caller has counted the request against the address's cap already */
@@ -75,8 +97,9 @@ export interface IssueOptions {
 }
 
 /**
- * Issues a new code: one send per phone per interval, daily caps per phone and per address.
- * Each limit is a counter taken before the code is made, so parallel requests count one by one.
+ * Issues a new code: one send per interval and a daily cap per pool, a daily cap per address.
+ * Each limit is a counter taken before the code is made, so parallel requests count one by one;
+ * a pool whose day is used up says so first, with when it opens again.
  */
 export async function issueCode(
   db: Db,
@@ -88,23 +111,30 @@ export async function issueCode(
   options: IssueOptions = {},
 ): Promise<void> {
   if (!options.addressCounted) await countCodeRequest(db, cfg, address, now);
+  const pool: Pool = options.pool ?? { kind: 'signin', phone };
+  const day = calendarDay(now);
+  const dayFull = () =>
+    refuse(`该手机号今日获取验证码次数已达上限，请于${resetText(day.expiresAt, now)}后再试`);
+  const spent = await peekCount(db, dayKey(pool), day);
+  if (spent && spent.count >= cfg.perPhonePerDay) dayFull();
   const resendMs = cfg.resendSeconds * 1000;
-  const gap = await countAttempt(db, `sms-gap:${phone}`, rolling(now, resendMs));
+  const gap = await countAttempt(db, gapKey(pool), rolling(now, resendMs));
   if (gap.count > 1) {
     const wait = Math.max(1, Math.ceil((gap.windowStart + resendMs - now) / 1000));
     refuse(`验证码发送过于频繁，请${wait}秒后再试`);
   }
-  const { count } = await countAttempt(db, `sms-day:phone:${phone}`, calendarDay(now));
-  if (count > cfg.perPhonePerDay) refuse('该手机号今日获取验证码次数已达上限，请明天再试');
+  const { count } = await countAttempt(db, dayKey(pool), day);
+  if (count > cfg.perPhonePerDay) dayFull();
 
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   const salt = randomBytes(8).toString('hex');
   const id = await db.transaction().execute(async (trx) => {
-    // an earlier code stops working once a new one is sent
+    // an earlier code of the pool stops working once a new one is sent
     await trx
       .updateTable('sms_code')
       .set({ used: 1 })
       .where('phone', '=', phone)
+      .where('pool', '=', poolName(pool))
       .where('used', '=', 0)
       .execute();
     const row = await trx
@@ -117,6 +147,7 @@ export async function issueCode(
         expiresAt: now + CODE_LIFE_MS,
         tries: 0,
         used: 0,
+        pool: poolName(pool),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -134,15 +165,23 @@ export async function issueCode(
 }
 
 /**
- * Checks a code against the phone's live one. The try is counted before the comparison, in one
- * conditional update, so parallel guesses are evaluated at most CODE_TRIES times per code.
+ * Checks a code against the phone's live one of the pool. The try is counted before the
+ * comparison, in one conditional update, so parallel guesses are evaluated at most CODE_TRIES
+ * times per code; guesses against one pool never wear out another's code.
  * Answers the id of the code, to be taken with `takeCode` by whatever acts on it.
  */
-export async function checkCode(db: Db, phone: string, code: string, now: number): Promise<number> {
+export async function checkCode(
+  db: Db,
+  phone: string,
+  code: string,
+  now: number,
+  pool: Pool = { kind: 'signin', phone },
+): Promise<number> {
   const row = await db
     .selectFrom('sms_code')
     .select(['id', 'codeHash', 'expiresAt'])
     .where('phone', '=', phone)
+    .where('pool', '=', poolName(pool))
     .where('used', '=', 0)
     .orderBy('createdAt', 'desc')
     .orderBy('id', 'desc')
@@ -184,6 +223,12 @@ export async function takeCode(db: Db, id: number): Promise<void> {
 }
 
 /** Checks and takes a code at once. */
-export async function consumeCode(db: Db, phone: string, code: string, now: number): Promise<void> {
-  await takeCode(db, await checkCode(db, phone, code, now));
+export async function consumeCode(
+  db: Db,
+  phone: string,
+  code: string,
+  now: number,
+  pool?: Pool,
+): Promise<void> {
+  await takeCode(db, await checkCode(db, phone, code, now, pool));
 }

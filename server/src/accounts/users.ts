@@ -7,9 +7,9 @@ export function findUserByPhone(db: Db, phone: string) {
 
 type UserRow = NonNullable<Awaited<ReturnType<typeof findUserByPhone>>>;
 
-/** What sign-in answers: public fields and the token, never a hash. */
-export function signedInUser(user: UserRow, token: string): SignedInUser {
-  return { id: user.id, phone: user.phone, nickName: user.nickName, token };
+/** What sign-in answers: public fields, the session token and the device token, never a hash. */
+export function signedInUser(user: UserRow, token: string, device: string): SignedInUser {
+  return { id: user.id, phone: user.phone, nickName: user.nickName, token, device };
 }
 
 /** A new account with the profile defaults; false when the phone was taken meanwhile. */

@@ -35,6 +35,15 @@ export interface SmsCodeTable {
   expiresAt: number;
   tries: number;
   used: number;
+  /** whose code: "signin", "reg" or "dev:<hash of a known device's token>" */
+  pool: Generated<string>;
+}
+
+export interface KnownDeviceTable {
+  tokenHash: string;
+  userId: number;
+  createdAt: number;
+  expiresAt: number;
 }
 
 export interface ThrottleCounterTable {
@@ -558,6 +567,7 @@ export interface DB {
   session: SessionTable;
   sms_code: SmsCodeTable;
   throttle_counter: ThrottleCounterTable;
+  known_device: KnownDeviceTable;
   region: RegionTable;
   seed_info: SeedInfoTable;
   sys_shoucang: ShouCangTable;

@@ -21,5 +21,5 @@ export const notSignedIn = (): Envelope<null> => ({ code: 401, msg: NOT_SIGNED_I
  * JSON: the route's answer schema describes only what a success carries.
  */
 export function sendEnvelope(reply: FastifyReply, status: number, body: Envelope<unknown>): FastifyReply {
-  return reply.status(status).serializer(JSON.stringify).send(body);
+  return reply.status(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body);
 }

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Refusal, sendEnvelope } from './envelope.ts';
 import { isDatabaseUnavailable } from '../db/index.ts';
@@ -60,7 +62,8 @@ function fieldOf(err: FastifyError): string {
       .filter((part) => part && !/^\d+$/.test(part))
       .pop() ??
     '';
-  return FIELD_NAMES[name] ?? name;
+  // the name may be the sender's own key: "constructor" is a key, not a member of the table
+  return Object.hasOwn(FIELD_NAMES, name) ? FIELD_NAMES[name] : name;
 }
 
 /**
@@ -82,6 +85,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       else if (field) msg = `参数不正确：${field}`;
       return sendEnvelope(reply, 200, { code: 400, msg, data: null });
     }
+    if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendEnvelope(reply, 200, { code: 413, msg: '请求内容过大', data: null });
+    }
     if (err.statusCode === 415 || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return sendEnvelope(reply, 200, { code: 400, msg: '请求格式不正确，请以 JSON 发送', data: null });
     }
@@ -101,4 +107,35 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     return sendEnvelope(reply, 404, { code: 404, msg: '页面不存在', data: null });
   });
+}
+
+/** What the HTTP parser refuses before a request exists, by the parser's reason. */
+function clientRefusal(code: string | undefined): { status: number; msg: string } {
+  if (code === 'HPE_HEADER_OVERFLOW') return { status: 431, msg: '请求地址或请求头过长' };
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, msg: '请求超时，请重试' };
+  if (code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW' || code === 'HPE_INVALID_CONTENT_LENGTH')
+    return { status: 413, msg: '请求内容过大' };
+  return { status: 400, msg: '请求格式不正确' };
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request the HTTP parser refuses (headers or URL too long,
+ * headers that trickle past the time-out, bytes that are not HTTP) is answered with the envelope
+ * as JSON like every other refusal, instead of Node's English text, and the connection closed.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  // nothing to answer when the other side has gone or the answer has begun
+  if (err.code === 'ECONNRESET' || err.code === 'EPIPE' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const { status, msg } = clientRefusal(err.code);
+  const body = JSON.stringify({ code: status, msg, data: null });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }

@@ -9,7 +9,8 @@ export const REQUEST_TIMEOUT_MS = 30000;
 
 /**
  * Headers on every answer, app and API alike. The built app is scripts and styles from its own
- * origin, fonts and pictures from its own files or inline data, and calls to its own origin; the
+ * origin, fonts and pictures from its own files or inline data (pictures also from the image
+ * hosts: avatars, announcements), and calls to its own origin; the
  * policy allows that and nothing else: no inline script, no plugin, no framing by another site.
  * Strict-Transport-Security is left to the TLS proxy in front, since this server speaks HTTP.
  */
@@ -21,7 +22,7 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:'],
+        imgSrc: ["'self'", 'data:', ...config.imageHosts.map((h) => `https://${h}`)],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],

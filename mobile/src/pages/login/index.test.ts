@@ -45,6 +45,30 @@ describe('password sign-in', () => {
     expect(JSON.parse(env.http.sent[0].body!)).toEqual({ loginName: '138', passwd: ' pw ' });
   });
 
+  it('keeps the device token of a sign-in, past sign-out, and sends it with every later sign-in', async () => {
+    const { env, login } = screen();
+    Object.assign(login.state.pwdlogin, { loginName: '13800138000', passwd: 'pw', agreed: true });
+    env.http.on('login/login', ok({ token: 'tok', device: 'dev-1' }));
+    await login.loginByPassword();
+    env.store.setUserInfo({});
+    expect(env.storage.get('DEVICE_TOKEN')).toBe('dev-1');
+
+    const again = createLogin(env);
+    Object.assign(again.state.pwdlogin, { loginName: '13800138000', passwd: 'pw', agreed: true });
+    await again.loginByPassword();
+    again.choose('codelogin');
+    Object.assign(again.state.codelogin, { loginName: '13800138000', phoneCode: '123456', agreed: true });
+    env.http.on('sysSMS/sendSMS', ok(null));
+    env.http.on('sysSMS/loginSMS', ok({ token: 'tok2', device: 'dev-1' }));
+    await again.sendCode();
+    await again.loginByCode();
+    expect(env.http.sent.slice(1).map((r) => JSON.parse(r.body!).device)).toEqual([
+      'dev-1',
+      'dev-1',
+      'dev-1',
+    ]);
+  });
+
   it('on success stores the user record, leaves one new tab host in the stack and hides the loading', async () => {
     const { env, login } = screen();
     Object.assign(login.state.pwdlogin, { loginName: '13800138000', passwd: 'pw', agreed: true });

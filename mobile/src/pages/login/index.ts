@@ -25,10 +25,18 @@ export function createLogin(env: ScreenEnv) {
 
   /** the user record: `userName` is the phone typed, then every field of the answer (its own `userName` wins) */
   function signedIn(loginName: string, r: ApiResult<WireRecord> & { ok: true }) {
+    const device = r.data?.device;
+    if (typeof device === 'string') store.rememberDevice(device);
     store.updateUserInfo({ userName: loginName, ...(r.data ?? {}) });
     // one tab host: the one the first start left under sign-in saw no token and holds empty lists
     nav.relaunch(paths.entry);
   }
+
+  /** the device token of an earlier sign-in, sent along so that this phone is known */
+  const known = () => {
+    const device = store.knownDevice();
+    return device ? { device } : {};
+  };
 
   return {
     state,
@@ -61,7 +69,7 @@ export function createLogin(env: ScreenEnv) {
       if (!form.loginName) return ui.toast({ title: '请输入正确的手机号', icon: 'error' });
       if (!form.passwd.trim()) return ui.toast({ title: '请输入正确密码', icon: 'error' });
       ui.showLoading();
-      const r = await api.login({ loginName: form.loginName, passwd: form.passwd });
+      const r = await api.login({ loginName: form.loginName, passwd: form.passwd, ...known() });
       if (r.ok) {
         ui.toast({ title: '登陆成功', icon: 'none' });
         signedIn(form.loginName, r);
@@ -74,7 +82,7 @@ export function createLogin(env: ScreenEnv) {
     async loginByCode() {
       const form = state.codelogin;
       if (!form.agreed) return ui.toast({ title: AGREEMENT_FIRST, icon: 'none' });
-      const r = await api.loginSMS({ phoneCode: form.phoneCode, loginName: form.loginName });
+      const r = await api.loginSMS({ phoneCode: form.phoneCode, loginName: form.loginName, ...known() });
       if (r.ok) {
         ui.toast({ title: '登陆成功', icon: 'success' });
         signedIn(form.loginName, r);
@@ -84,7 +92,7 @@ export function createLogin(env: ScreenEnv) {
     },
 
     async sendCode() {
-      const r = await api.sendCode({ loginName: state.codelogin.loginName, passwd: '' });
+      const r = await api.sendCode({ loginName: state.codelogin.loginName, passwd: '', ...known() });
       if (!r.ok) return toastFailureMessage(ui, r.failure);
       if (countdown.state.running) {
         ui.toast({ title: '验证码已发送', icon: 'none' });

@@ -6,7 +6,10 @@ import { register, signInByPassword } from '../../accounts/signIn.ts';
 
 export default family('login', (deps) => ({
   login: async ({ input, request }) =>
-    ok(await signInByPassword(deps, input.loginName, input.passwd, addressOf(request)), '登录成功'),
+    ok(
+      await signInByPassword(deps, input.loginName, input.passwd, addressOf(request), input.device),
+      '登录成功',
+    ),
 
   register: async ({ input }) => {
     await register(deps, input.phone, input.code, input.passwd);

@@ -6,10 +6,13 @@ import { sendCode, signInByCode } from '../../accounts/signIn.ts';
 export default family('sysSMS', (deps) => ({
   // sign-in sends an empty `passwd` beside the phone; registration the phone alone
   sendCode: async ({ input, request }) => {
-    await sendCode(deps, input.loginName, input.passwd !== undefined, addressOf(request));
+    await sendCode(deps, input.loginName, input.passwd !== undefined, addressOf(request), input.device);
     return ok(null, '验证码已发送');
   },
 
   loginSMS: async ({ input, request }) =>
-    ok(await signInByCode(deps, input.loginName, input.phoneCode, addressOf(request)), '登录成功'),
+    ok(
+      await signInByCode(deps, input.loginName, input.phoneCode, addressOf(request), input.device),
+      '登录成功',
+    ),
 }));

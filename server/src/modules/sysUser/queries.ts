@@ -96,6 +96,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
     const user = await trx.selectFrom('sys_user').select('phone').where('id', '=', userId).executeTakeFirst();
     if (!user) return;
     await trx.deleteFrom('session').where('userId', '=', userId).execute();
+    await trx.deleteFrom('known_device').where('userId', '=', userId).execute();
     await trx.deleteFrom('sys_shoucang').where('userId', '=', userId).execute();
     await trx.deleteFrom('company_monitor').where('userId', '=', userId).execute();
     await trx.deleteFrom('monitor_read').where('userId', '=', userId).execute();

@@ -3,7 +3,8 @@ import type { Catalogue } from '@tolvara/contract';
 import { family } from '../../http/operations.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { hashPassword } from '../../accounts/passwords.ts';
-import { checkNewPassword, checkPhoneKept, normalisePhone } from '../../accounts/rules.ts';
+import { checkAvatar, checkNewPassword, checkPhoneKept, normalisePhone } from '../../accounts/rules.ts';
+import { calendarDay, countAttempt, resetText } from '../../accounts/throttle.ts';
 import {
   addFeedback,
   attentionCounts,
@@ -51,7 +52,7 @@ function isPasswordChange(body: EditBody): boolean {
   );
 }
 
-function profileChanges(body: EditBody): ProfileChanges {
+function profileChanges(body: EditBody, imageHosts: string[]): ProfileChanges {
   const changes: ProfileChanges = {};
   for (const key of Object.keys(PROFILE_TEXTS) as ProfileText[]) {
     const value = body[key];
@@ -64,11 +65,12 @@ function profileChanges(body: EditBody): ProfileChanges {
     if (sex !== 1 && sex !== 2) refuse('性别只能是男或女');
     changes.sex = sex;
   }
+  if (body.userLogo !== undefined) checkAvatar(body.userLogo, imageHosts);
   if (body.phone !== undefined) changes.phone = normalisePhone(body.phone);
   return changes;
 }
 
-export default family('sysUser', ({ db, now }) => ({
+export default family('sysUser', ({ db, now, config }) => ({
   getDetail: async ({ userId }) => {
     const detail = await findDetail(db, userId);
     if (!detail) refuse('账号不存在');
@@ -87,7 +89,7 @@ export default family('sysUser', ({ db, now }) => ({
       return ok(null, '密码修改成功');
     }
 
-    const changes = profileChanges(body);
+    const changes = profileChanges(body, config.imageHosts);
     if (changes.phone !== undefined) {
       const own = await findPhone(db, userId);
       if (!own) refuse('账号不存在');
@@ -105,6 +107,11 @@ export default family('sysUser', ({ db, now }) => ({
     if (!FEEDBACK_KINDS.includes(yjlx)) refuse('请选择意见类型');
     checkLength(wtms, '问题描述', FEEDBACK_MAX);
     checkLength(phone, '联系电话', 40);
+    // counted once the form is sound, so a mistake does not use up the day
+    const day = calendarDay(now());
+    const { count } = await countAttempt(db, `feedback:${userId}`, day);
+    if (count > config.feedbackPerUserPerDay)
+      refuse(`今日提交意见次数已达上限，请于${resetText(day.expiresAt, now())}后再试`);
     await addFeedback(db, { userId, phone: phone.trim(), wtms, yjlx, createdAt: now() });
     return ok(null, '提交成功');
   },

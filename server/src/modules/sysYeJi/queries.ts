@@ -73,8 +73,14 @@ export async function winningBids(db: Db, f: WinningBidFilters, paging: Paging) 
   );
 }
 
-/** The short kinds the other lists use, for the register's own type names. */
-const PROJECT_TYPES: Record<string, string> = { 房建: '房屋建筑工程', 市政: '市政公用工程' };
+/**
+ * The short kinds the other lists use, for the register's own type names. A Map: the kind is
+ * the user's text, and "constructor" or "toString" must find nothing, not a built-in member.
+ */
+const PROJECT_TYPES = new Map([
+  ['房建', '房屋建筑工程'],
+  ['市政', '市政公用工程'],
+]);
 
 const PROJECT_ENTRY = ['p.xmid', 'p.xmmc', 'p.xmlx', 'p.gcyt', 'p.jsdwmc', 'p.xmztz', 'p.xmdq'] as const;
 
@@ -90,7 +96,7 @@ export async function projects(db: Db, f: WinningBidFilters, paging: Paging) {
       'in',
       db.selectFrom('project_unit as u').select('u.xmid').where('u.qyid', '=', f.qyid),
     );
-  if (f.xmlx) query = query.where('p.xmlx', '=', PROJECT_TYPES[f.xmlx] ?? f.xmlx);
+  if (f.xmlx) query = query.where('p.xmlx', '=', PROJECT_TYPES.get(f.xmlx) ?? f.xmlx);
   if (f.gcyt) query = query.where('p.gcyt', '=', f.gcyt);
   if (f.keywords.length) {
     const named = await namedEnterprises(db, f.keywords);
@@ -101,7 +107,10 @@ export async function projects(db: Db, f: WinningBidFilters, paging: Paging) {
       db.selectFrom('project_unit as u').select('u.xmid').where('u.qyid', 'in', named),
     );
   }
-  return paged(query, paging, (x) => x.orderBy('p.lxpfsj', 'desc').orderBy('p.xmid', 'desc'));
+  // a project without an approval date goes last on both databases (PostgreSQL would put it first)
+  return paged(query, paging, (x) =>
+    x.orderBy('p.lxpfsj', (ob) => ob.desc().nullsLast()).orderBy('p.xmid', 'desc'),
+  );
 }
 
 const PROJECT_HEAD = ['xmid', 'xmmc', 'xmlx', 'gcyt', 'jsdwmc', 'xmztz', 'xmdq'] as const;

@@ -1,3 +1,4 @@
+import { INT_MAX } from '@tolvara/contract';
 import { family } from '../../http/operations.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
@@ -38,10 +39,10 @@ function found<T>(record: T | undefined, what: string): T {
   return record;
 }
 
-/** A lifecycle record's id: a whole number, else no record has it. */
+/** A lifecycle record's id: a whole number an id column holds, else no record has it. */
 function recordId(id: string): number {
   const t = id.trim();
-  if (!/^[1-9]\d{0,9}$/.test(t)) refuse('未找到该记录', 404);
+  if (!/^[1-9]\d{0,9}$/.test(t) || Number(t) > INT_MAX) refuse('未找到该记录', 404);
   return Number(t);
 }
 
