@@ -18,6 +18,7 @@ import {
   type Work,
 } from './lines.ts';
 import { AREA_WORDS } from './enterprise.ts';
+import { refreshHomeFigures } from '../db/homeFigures.ts';
 import { personName } from './words.ts';
 import {
   eachEnterprise,
@@ -460,25 +461,8 @@ export const bidOpeningSeeder: Seeder = {
   },
 };
 
-/** The two top-100 rankings, counted from the winning bids. */
+/** The two top-100 rankings and the winning-bid totals, counted from the winning bids. */
 export const rankingSeeder: Seeder = {
   name: 'rankings',
-  async run({ db }) {
-    for (const xmlx of ['房建', '市政']) {
-      const top = await db
-        .selectFrom('winning_bid')
-        .select(['qyid', (eb) => eb.fn.countAll<number>().as('zbsl')])
-        .where('xmlx', '=', xmlx)
-        .groupBy('qyid')
-        .orderBy('zbsl', 'desc')
-        .orderBy('qyid')
-        .limit(100)
-        .execute();
-      await insertMany(
-        db,
-        'enterprise_ranking',
-        top.map((t, i) => ({ xmlx, pm: i + 1, qyid: t.qyid, zbsl: Number(t.zbsl) })),
-      );
-    }
-  },
+  run: ({ db }) => refreshHomeFigures(db),
 };

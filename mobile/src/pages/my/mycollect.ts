@@ -125,6 +125,8 @@ export function createMycollect(env: ScreenEnv) {
     current: 0,
     list: [] as Row[],
     isBack: false,
+    /** the selected kind's first answer has not come yet: the view shows no empty state meanwhile */
+    waiting: true,
   });
   let shown = false;
 
@@ -134,7 +136,9 @@ export function createMycollect(env: ScreenEnv) {
     const asked = state.current;
     const r = await api.pageList({ sclx: String(asked + 1) });
     // an answer for a kind that is no longer selected is not this tab's list
-    if (!r.ok || asked !== state.current) return;
+    if (asked !== state.current) return;
+    state.waiting = false;
+    if (!r.ok) return;
     state.list = records(r.data?.records);
   }
 
@@ -163,6 +167,7 @@ export function createMycollect(env: ScreenEnv) {
     selectKind(index: number) {
       state.current = index;
       state.list = [];
+      state.waiting = true;
       return loadList();
     },
 
