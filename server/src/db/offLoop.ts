@@ -23,7 +23,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 import type { Db } from './index.ts';
 import type { DB } from './schema.ts';
 
