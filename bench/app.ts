@@ -157,6 +157,19 @@ async function bytes(browser: Browser, server: Running) {
 
 // --- lighthouse ------------------------------------------------------------------------------
 
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/** The accessibility audits a report fails, by id. */
+const failingAccessibility = (lhr: Report) =>
+  Object.values(lhr.audits)
+    .filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 1 &&
+        lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0),
+    )
+    .map((a) => a.id);
+
 async function lighthouseRun(server: Running, signedIn: boolean) {
   const port = await freePort();
   // a persistent profile: the context pages open in is the one Lighthouse's tab uses
@@ -194,14 +207,7 @@ async function lighthouseRun(server: Running, signedIn: boolean) {
       );
     }
     const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
-    const failing = Object.values(lhr.audits)
-      .filter(
-        (a) =>
-          a.score !== null &&
-          a.score < 1 &&
-          lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0),
-      )
-      .map((a) => a.id);
+    const failing = failingAccessibility(lhr);
     return {
       performance: String(score('performance')),
       CLS: (lhr.audits['cumulative-layout-shift'].numericValue ?? NaN).toFixed(3),
@@ -271,14 +277,7 @@ async function screens(server: Running) {
     for (const step of result.steps) {
       const lhr = step.lhr;
       if (lhr.gatherMode === 'snapshot') {
-        const failing = Object.values(lhr.audits)
-          .filter(
-            (a) =>
-              a.score !== null &&
-              a.score < 1 &&
-              lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0),
-          )
-          .map((a) => a.id);
+        const failing = failingAccessibility(lhr);
         out[`LH ${step.name} accessibility`] =
           `${Math.round((lhr.categories.accessibility.score ?? 0) * 100)}${failing.length ? ` (${failing.join(' ')})` : ''}`;
       } else if (lhr.gatherMode === 'timespan') {

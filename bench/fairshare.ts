@@ -25,7 +25,24 @@ const duration = Number(values.duration);
 const connections = Number(values.connections);
 
 const q = encodeURIComponent;
-const COSTLY: [string, string][] = [
+/** a combination query: the business scope is read enterprise by enterprise */
+const COMBINATION = JSON.stringify({
+  pageNum: 1,
+  pageSize: 100,
+  qysd: '',
+  zczbmax: '',
+  zczbmin: '',
+  clsj: '',
+  jyfw: '施工',
+  rymc: '',
+  qymc: '',
+  swpjIndex: null,
+  zcdq: '',
+  zsList: [],
+  sbrsMin: 0,
+  sbrsMax: 1000000,
+});
+const COSTLY: [string, string, string?][] = [
   ['projects 有限', `/api/sysYeJi/pageListSK?pageNum=1&pageSize=10&keyWord=${q('有限')}`],
   ['projects 有限 p50', `/api/sysYeJi/pageListSK?pageNum=50&pageSize=10&keyWord=${q('有限')}`],
   ['winning bids 有限', `/api/sysYeJi/pageListZB?pageNum=1&pageSize=10&keyWord=${q('有限')}`],
@@ -35,6 +52,7 @@ const COSTLY: [string, string][] = [
     'enterprises 建设 有限公司',
     `/api/sysCompanyInfo/pageListCompanyInfo?pageNum=1&pageSize=10&keyWord=${q('建设 有限公司')}`,
   ],
+  ['combination scope 施工', '/api/sysZuHeCX/pageList', COMBINATION],
 ];
 const wanted = values.costly ? new Set(values.costly.split(',')) : undefined;
 
@@ -77,17 +95,20 @@ console.log(
     `${'(none)'.padEnd(28)}${''.padStart(9)}${''.padStart(12)}${''.padStart(9)}${''.padStart(12)} | ${quantile(idle.times, 0.5).toFixed(1).padStart(15)} ${quantile(idle.times, 0.99).toFixed(1).padStart(7)} ${idle.times.at(-1)!.toFixed(1).padStart(7)} ${String(idle.times.length).padStart(6)} ${String(idle.failed).padStart(7)}`,
   );
 }
-for (const [name, url] of COSTLY) {
+for (const [name, url, body] of COSTLY) {
   if (wanted && !wanted.has(name)) continue;
+  const sent = body
+    ? { method: 'POST' as const, body, headers: { ...headers, 'content-type': 'application/json' } }
+    : { method: 'GET' as const, headers };
   const t = performance.now();
-  const first = (await (await fetch(server.url + url, { headers })).json()) as { code: number; msg: string };
+  const first = (await (await fetch(server.url + url, sent)).json()) as { code: number; msg: string };
   const alone = performance.now() - t;
   let refused = 0;
   const load = autocannon({
     url: server.url + url,
     connections,
     duration,
-    headers,
+    ...sent,
     timeout: 30,
     // a refusal is an answer too (HTTP 200, another code): counted from the bodies
     setupClient: (client) =>

@@ -22,8 +22,10 @@ export const winningBidTotalKey = (xmlx: string, gcyt: string) =>
   `winning_bid ${JSON.stringify([xmlx, gcyt])}`;
 
 /**
- * Rewrites the rankings and the kept totals from the winning bids as they stand. `rankingSize`
- * is the length of each ranking (shorter only in tests, to put the cut-off to the test).
+ * Rewrites the rankings and the kept totals from the winning bids as they stand. Called with the
+ * transaction that wrote winning bids or enterprises (the seed, an import), so that the figures
+ * change with the data they count and a reader never sees the one without the other.
+ * `rankingSize` is the length of each ranking (shorter only in tests, to put the cut-off to the test).
  */
 export async function refreshHomeFigures(db: Db, rankingSize = RANKING_SIZE): Promise<void> {
   // names in character-code order, alike on both dialects

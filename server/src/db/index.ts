@@ -243,7 +243,8 @@ function resilientPool(url: string, options: pg.PoolConfig = {}): pg.Pool {
   return pool;
 }
 
-export function createDb(database: Config['database']): Db {
+/** `processes`: how many server processes share the database (they share its costly connections). */
+export function createDb(database: Config['database'], processes = 1): Db {
   let dialect: Dialect;
   if (database.kind === 'postgres') {
     const resilient = new ResilientDialect(
@@ -258,7 +259,7 @@ export function createDb(database: Config['database']): Db {
         new ResilientDialect(
           new PostgresDialect({
             pool: resilientPool(database.url, {
-              max: COSTLY_CONNECTIONS,
+              max: Math.max(1, Math.ceil(COSTLY_CONNECTIONS / processes)),
               statement_timeout: readerTuning.budgetMs,
             }),
           }),

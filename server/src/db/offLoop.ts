@@ -180,7 +180,11 @@ export function readOffLoopFrom(db: Db, file: string): () => Promise<void> {
   return () => pool.close();
 }
 
-/** On PostgreSQL: connections of the costly reads, beside the pool of everything else. */
+/**
+ * On PostgreSQL: connections of the costly reads, beside the pool of everything else; for the
+ * whole server, divided among its processes (four processes with four each kept the database's
+ * CPU busy enough to hold up everyone else's reads).
+ */
 export const COSTLY_CONNECTIONS = 4;
 
 /** Gives a database another one (its own connections) to run its costly reads on. */
