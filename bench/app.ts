@@ -3,6 +3,8 @@
  * - bytes: the JS and CSS the sign-in and the signed-in home routes load, as sent (br, gzip, none);
  * - lighthouse: Lighthouse mobile on both routes (performance, CLS, LCP, accessibility);
  * - first-row: signed-in home with an empty cache at 4x CPU slowdown, time to the first winner row;
+ * - screens: Lighthouse snapshots (accessibility) of every tab and of an enterprise profile,
+ *   and the layout shift (CLS) of reaching each one, in one user flow from the signed-in home;
  * - long-list: the enterprise list appended page by page (jumping to its end each time), the
  *   cost of each append, the elements on the page, long tasks, and appends that never came.
  * Several `--dist` folders (builds of the app) are measured one after the other and printed side
@@ -19,13 +21,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { root, startServer, type Running } from './support/server.ts';
 
 const { values } = parseArgs({
   options: {
     dist: { type: 'string', multiple: true, default: [] },
-    only: { type: 'string', default: 'bytes,lighthouse,first-row,long-list' },
+    only: { type: 'string', default: 'bytes,lighthouse,screens,first-row,long-list' },
     scale: { type: 'string', default: 'demo' },
     runs: { type: 'string', default: '5' },
     pages: { type: 'string', default: '50' },
@@ -154,6 +157,19 @@ async function bytes(browser: Browser, server: Running) {
 
 // --- lighthouse ------------------------------------------------------------------------------
 
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/** The accessibility audits a report fails, by id. */
+const failingAccessibility = (lhr: Report) =>
+  Object.values(lhr.audits)
+    .filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 1 &&
+        lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0),
+    )
+    .map((a) => a.id);
+
 async function lighthouseRun(server: Running, signedIn: boolean) {
   const port = await freePort();
   // a persistent profile: the context pages open in is the one Lighthouse's tab uses
@@ -191,14 +207,7 @@ async function lighthouseRun(server: Running, signedIn: boolean) {
       );
     }
     const score = (c: string) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
-    const failing = Object.values(lhr.audits)
-      .filter(
-        (a) =>
-          a.score !== null &&
-          a.score < 1 &&
-          lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0),
-      )
-      .map((a) => a.id);
+    const failing = failingAccessibility(lhr);
     return {
       performance: String(score('performance')),
       CLS: (lhr.audits['cumulative-layout-shift'].numericValue ?? NaN).toFixed(3),
@@ -220,6 +229,65 @@ async function lighthouseBoth(server: Running) {
     ['home', true],
   ] as const) {
     for (const [k, v] of Object.entries(await lighthouseRun(server, signedIn))) out[`LH ${name} ${k}`] = v;
+  }
+  return out;
+}
+
+// --- every tab and the profile (a Lighthouse user flow) -----------------------------------------
+
+async function screens(server: Running) {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // as Playwright launches it (this machine runs benchmarks as root)
+    args: ['--disable-gpu', '--no-first-run', '--no-sandbox'],
+  });
+  const out: Record<string, string> = {};
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/api/`);
+    await page.evaluate(
+      (t) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(t)),
+      server.token,
+    );
+    const flow = await startFlow(page);
+    await flow.navigate(`${server.url}/`, { name: 'home' });
+    const reach = async (name: string, act: () => Promise<void>) => {
+      await flow.startTimespan({ name: `${name} reached` });
+      await act();
+      await page.waitForNetworkIdle({ idleTime: 500 });
+      await flow.endTimespan();
+      await flow.snapshot({ name });
+    };
+    const tab = (index: number) => () => page.click(`[data-test="tab-${index}"]`);
+    for (const [index, label] of ['组合查询', '监控', '收藏', '我的'].entries())
+      await reach(label, tab(index + 2));
+    await reach('首页', tab(1));
+    await reach('enterprise profile', async () => {
+      await page.type('input[placeholder="请输入企业名称"]', '建设');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-test="enterprise-row"]');
+      await page.click('[data-test="enterprise-row"]');
+    });
+    const result = await flow.createFlowResult();
+    if (process.env.LH_OUT) {
+      fs.mkdirSync(process.env.LH_OUT, { recursive: true });
+      fs.writeFileSync(path.join(process.env.LH_OUT, 'screens.json'), JSON.stringify(result));
+    }
+    for (const step of result.steps) {
+      const lhr = step.lhr;
+      if (lhr.gatherMode === 'snapshot') {
+        const failing = failingAccessibility(lhr);
+        out[`LH ${step.name} accessibility`] =
+          `${Math.round((lhr.categories.accessibility.score ?? 0) * 100)}${failing.length ? ` (${failing.join(' ')})` : ''}`;
+      } else if (lhr.gatherMode === 'timespan') {
+        out[`LH ${step.name.replace(' reached', '')} CLS on the way`] = (
+          lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN
+        ).toFixed(3);
+      }
+    }
+  } finally {
+    await browser.close();
   }
   return out;
 }
@@ -443,6 +511,7 @@ for (const dist of dists) {
     if (only.has('bytes')) Object.assign(figures, await bytes(browser, server));
     if (only.has('first-row')) Object.assign(figures, await firstRow(browser, server));
     if (only.has('lighthouse')) Object.assign(figures, await lighthouseBoth(server));
+    if (only.has('screens')) Object.assign(figures, await screens(server));
     if (only.has('long-list')) Object.assign(figures, await longList(browser, server));
   } finally {
     await server.stop();

@@ -1,5 +1,5 @@
 /**
- * The 10-row list routes against a bare Fastify route that sends the same bytes, under load
+ * The 10-row list routes (and the home's winner list and ranking) against a bare Fastify route that sends the same bytes, under load
  * (autocannon), at 50 and 100 connections: requests per second, the ratio to the bare route,
  * p50 and p99, and requests that got no answer.
  *
@@ -29,6 +29,8 @@ const routes = [
   ['winning bids', '/api/sysYeJi/pageListZB?pageNum=1&pageSize=10'],
   ['winning bids p200', '/api/sysYeJi/pageListZB?pageNum=200&pageSize=10'],
   ['profile header', '/api/sysCompanyInfo/getDetail?id=QY00000001'],
+  ['home winners', '/api/sysYeJi/pageListZB?pageNum=1&pageSize=5'],
+  ['home ranking', `/api/sysShouYe/shouYeBQB?xmlx=${encodeURIComponent('房建')}`],
 ] as const;
 
 async function load(url: string, connections: number, headers: Record<string, string>) {

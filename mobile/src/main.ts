@@ -11,6 +11,8 @@ import { ENTRY_ROUTE, routes } from './app/routes.ts';
 import { apiBaseUrl } from './app/settings.ts';
 import { createSignInChecks } from './app/startup.ts';
 import { createApi } from './api/index.ts';
+import { primedApi } from './api/primed.ts';
+import { primeHome } from './pages/home/homeCalls.ts';
 import { createRequest } from './api/request.ts';
 import { FetchHttp } from './platform/http.ts';
 import { PageStack } from './platform/pageStack.ts';
@@ -78,7 +80,10 @@ async function start() {
     onSignedOut: (why) => checks.signedOut(why),
     baseUrl: apiBaseUrl(),
   });
-  const env: ScreenEnv = { api: createApi(request), store, nav: stack, ui, storage, device };
+  // the home's answers are asked for now, while its code loads: it is the first screen
+  const primed = primedApi(createApi(request), () => storedToken(storage));
+  primeHome(primed);
+  const env: ScreenEnv = { api: primed.api, store, nav: stack, ui, storage, device };
 
   // 3-4. the frame widgets are plain imports; open the entry route
   const app = createApp(App, { stack });

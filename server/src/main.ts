@@ -68,7 +68,8 @@ function superviseWorkers(count: number) {
 
 /** One server process: the API and the built app on the configured port. */
 async function serve(config: Config) {
-  const db = createDb(config.database);
+  // the costly reads' share of the database is the whole server's, whatever the processes
+  const db = createDb(config.database, config.workers);
   const app = await buildApp(
     { config, db, sms: new DevOutboxSender(config.sms.outboxFile), now: Date.now },
     { logger: true, serveApp: true },

@@ -3,6 +3,7 @@ import type { SeedContext } from '../src/seed/types.ts';
 import { rankingSeeder } from '../src/seed/bids.ts';
 import { ranking } from '../src/modules/sysShouYe/queries.ts';
 import { onEachDialect } from './harness.ts';
+import { refreshHomeFigures } from '../src/db/homeFigures.ts';
 
 interface Ranked {
   pm: number;
@@ -127,3 +128,93 @@ onEachDialect(
   },
   { seed: false },
 );
+onEachDialect('the kept home figures', (s) => {
+  let token: string;
+  beforeAll(async () => {
+    token = await s().signIn();
+  });
+
+  const bid = (qyid: string, n: number, xmlx: string, xmztz: number) => ({
+    xmid: `ZBT${qyid}${xmlx === '市政' ? 'S' : 'F'}${n}`,
+    xmmc: `测试工程${n}`,
+    tos: '测试',
+    qyid,
+    xmztz,
+    zbsj: '2026-12-01',
+    fbsj: '2026-11-20',
+    xmlx,
+    gcyt: '道路',
+    xmdq: '江苏省',
+    zbdw: '测试单位',
+    zbdwlxr: '张三',
+    zbdwlxfs: '025-00000000',
+  });
+
+  it('cuts the ranking by wins, then amount, then name: a firm with as many wins and more money is not left out', async () => {
+    const db = s().db;
+    const firms = await db.selectFrom('enterprise').select(['qyid', 'qymc']).orderBy('qyid').execute();
+    // two firms whose ids and names are in the same order: id order alone would keep the first
+    const i = firms.findIndex((f, k) => k > 1 && firms[k + 1] && byCodePoints(f.qymc, firms[k + 1].qymc) < 0);
+    const [top, second, lower, richer] = [firms[0], firms[1], firms[i], firms[i + 1]];
+    await db.deleteFrom('winning_bid').where('xmlx', '=', '市政').execute();
+    const rows = [
+      ...[1, 2, 3, 4, 5].map((n) => bid(top.qyid, n, '市政', 100)),
+      ...[1, 2, 3, 4].map((n) => bid(second.qyid, n, '市政', 100)),
+      // 30 wins each in the real case; three here, 379 312 against 552 186 万元
+      ...[1, 2, 3].map((n) => bid(lower.qyid, n, '市政', n === 1 ? 379112 : 100)),
+      ...[1, 2, 3].map((n) => bid(richer.qyid, n, '市政', n === 1 ? 551986 : 100)),
+    ];
+    await db.insertInto('winning_bid').values(rows).execute();
+    await refreshHomeFigures(db, 3);
+
+    const r = await s().get(`sysShouYe/shouYeBQB?xmlx=${encodeURIComponent('市政')}`, token);
+    expect((r.data as Ranked[]).map((x) => [x.pm, x.qyid, x.zbsl])).toEqual([
+      [1, top.qyid, 5],
+      [2, second.qyid, 4],
+      [3, richer.qyid, 3],
+    ]);
+
+    // equal wins and equal amounts: the name decides
+    await db.updateTable('winning_bid').set({ xmztz: 100 }).where('xmlx', '=', '市政').execute();
+    await refreshHomeFigures(db, 3);
+    const again = await s().get(`sysShouYe/shouYeBQB?xmlx=${encodeURIComponent('市政')}`, token);
+    expect((again.data as Ranked[])[2].qyid).toBe(lower.qyid);
+  });
+
+  it('answers the winning-bid totals from the kept figures, exact after a write that refreshes them', async () => {
+    const db = s().db;
+    const totalOf = async (query: string) =>
+      ((await s().get(`sysYeJi/pageListZB?pageNum=1&pageSize=5${query}`, token)).data as { total: number })
+        .total;
+    const counted = async (xmlx?: string, gcyt?: string) => {
+      let q = db.selectFrom('winning_bid').select((eb) => eb.fn.countAll<number>().as('n'));
+      if (xmlx) q = q.where('xmlx', '=', xmlx);
+      if (gcyt) q = q.where('gcyt', '=', gcyt);
+      return Number((await q.executeTakeFirstOrThrow()).n);
+    };
+    const filters: [string | undefined, string | undefined][] = [
+      [undefined, undefined],
+      ['房建', undefined],
+      [undefined, '道路'],
+      ['房建', '道路'],
+      ['市政', '不存在的用途'],
+    ];
+    const query = (xmlx?: string, gcyt?: string) =>
+      `${xmlx ? `&xmlx=${encodeURIComponent(xmlx)}` : ''}${gcyt ? `&gcyt=${encodeURIComponent(gcyt)}` : ''}`;
+    const before = await Promise.all(filters.map(([x, g]) => totalOf(query(x, g))));
+    expect(before).toEqual(await Promise.all(filters.map(([x, g]) => counted(x, g))));
+
+    const firm = (await db.selectFrom('enterprise').select('qyid').orderBy('qyid').executeTakeFirstOrThrow())
+      .qyid;
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('winning_bid')
+        .values(bid(firm, 9, '房建', 10))
+        .execute();
+      await refreshHomeFigures(trx);
+    });
+    const after = await Promise.all(filters.map(([x, g]) => totalOf(query(x, g))));
+    expect(after).toEqual(await Promise.all(filters.map(([x, g]) => counted(x, g))));
+    expect(after.slice(0, 4)).toEqual(before.slice(0, 4).map((n) => n + 1));
+  });
+});

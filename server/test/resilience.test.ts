@@ -262,16 +262,21 @@ for (const dialect of dialects)
     });
     afterAll(() => s?.close());
 
-    it('sends a strict policy and the safety headers on the app and on the API', async () => {
+    it('sends a strict policy on the app and the safety headers on the app and on the API', async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvara-app-'));
       fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
       const app = await appWith(s, { staticDir: dir }, true);
       try {
         for (const url of ['/', '/api/login/logout', '/api/no/such']) {
           const res = await app.inject({ method: url === '/' ? 'GET' : 'POST', url, payload: {} });
-          expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-          expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-          expect(res.headers['content-security-policy']).not.toContain('unsafe-inline');
+          if (url === '/') {
+            expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+            expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+            expect(res.headers['content-security-policy']).not.toContain('unsafe-inline');
+          } else {
+            // a JSON answer is never a page: no policy to send, framing refused all the same
+            expect(res.headers['content-security-policy']).toBeUndefined();
+          }
           expect(res.headers['x-content-type-options']).toBe('nosniff');
           expect(res.headers['referrer-policy']).toBe('no-referrer');
           expect(res.headers['x-frame-options']).toBe('DENY');

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -13,14 +14,18 @@ export async function createSession(db: Db, userId: number, now: number, days: n
   return token;
 }
 
-export async function findSession(db: Db, token: string, now: number) {
-  if (token.length > 200) return undefined;
-  return db
+// every request but the public ones asks this: compiled once
+const sessionRow = prepared((db: Db, p: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('session')
     .select(['tokenHash', 'userId'])
-    .where('tokenHash', '=', sha256(token))
-    .where('expiresAt', '>', now)
-    .executeTakeFirst();
+    .where('tokenHash', '=', p.tokenHash)
+    .where('expiresAt', '>', p.now),
+);
+
+export async function findSession(db: Db, token: string, now: number) {
+  if (token.length > 200) return undefined;
+  return (await sessionRow(db, { tokenHash: sha256(token), now }))[0];
 }
 
 export async function endSession(db: Db, tokenHash: string): Promise<void> {

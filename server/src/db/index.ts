@@ -21,6 +21,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Config } from '../config.ts';
 import type { DB } from './schema.ts';
 import { keepingStatements } from './statementCache.ts';
+import { statementName } from './statementNames.ts';
+import { COSTLY_CONNECTIONS, budgeted, readOffLoopFrom, readOffLoopOn, readerTuning } from './offLoop.ts';
 
 export type Db = Kysely<DB>;
 export type DialectName = 'sqlite' | 'postgres';
@@ -139,9 +141,12 @@ class ResilientDriver implements Driver {
   releaseConnection(c: DatabaseConnection) {
     return this.inner.releaseConnection((c as ResilientConnection).inner);
   }
-  destroy() {
+  async destroy() {
+    await this.onDestroy?.();
     return this.inner.destroy();
   }
+  /** what else ends with the database (its reader threads) */
+  onDestroy?: () => Promise<void>;
   /** Runs one query on a connection of its own (a read whose connection broke). */
   async onFreshConnection(query: Compiled) {
     const conn = await this.inner.acquireConnection();
@@ -202,8 +207,9 @@ class ResilientDialect implements Dialect {
     this.inner = inner;
     this.kind = kind;
   }
+  driver?: ResilientDriver;
   createDriver() {
-    return new ResilientDriver(this.inner.createDriver(), this.kind);
+    return (this.driver = new ResilientDriver(this.inner.createDriver(), this.kind));
   }
   createQueryCompiler() {
     return this.inner.createQueryCompiler();
@@ -221,20 +227,48 @@ class ResilientDialect implements Dialect {
  * emits an error; unheard, that event would end the process. Here it is logged, the pool drops
  * the connection, and the next request opens a new one once the database is back.
  */
-function resilientPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+function resilientPool(url: string, options: pg.PoolConfig = {}): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000, ...options });
   // each connection reports its own loss (below); the pool passes the same event on
   pool.on('error', () => {});
   pool.on('connect', (client) => {
     client.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+    // a text compiled once is planned once per connection, under its name
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (text: unknown, ...rest: unknown[]) => {
+      const name = typeof text === 'string' ? statementName(text) : undefined;
+      return name ? query({ name, text, values: rest[0] }, ...rest.slice(1)) : query(text, ...rest);
+    };
   });
   return pool;
 }
 
-export function createDb(database: Config['database']): Db {
+/** `processes`: how many server processes share the database (they share its costly connections). */
+export function createDb(database: Config['database'], processes = 1): Db {
   let dialect: Dialect;
   if (database.kind === 'postgres') {
-    dialect = new ResilientDialect(new PostgresDialect({ pool: resilientPool(database.url) }), 'postgres');
+    const resilient = new ResilientDialect(
+      new PostgresDialect({ pool: resilientPool(database.url) }),
+      'postgres',
+    );
+    const db = new Kysely<DB>({ dialect: resilient });
+    // costly reads have connections of their own, so they never take all of the pool, and a
+    // statement past the budget is cancelled by the server
+    const costly = new Kysely<DB>({
+      dialect: budgeted(
+        new ResilientDialect(
+          new PostgresDialect({
+            pool: resilientPool(database.url, {
+              max: Math.max(1, Math.ceil(COSTLY_CONNECTIONS / processes)),
+              statement_timeout: readerTuning.budgetMs,
+            }),
+          }),
+          'postgres',
+        ),
+      ),
+    });
+    resilient.driver!.onDestroy = readOffLoopOn(db, costly);
+    return db;
   } else {
     if (database.file !== ':memory:') fs.mkdirSync(path.dirname(database.file), { recursive: true });
     const sqlite = new Database(database.file);
@@ -247,7 +281,16 @@ export function createDb(database: Config['database']): Db {
     // a page cache and a memory map the size of a demo data set; the bench set reads through the map
     sqlite.pragma('cache_size = -131072');
     if (database.file !== ':memory:') sqlite.pragma('mmap_size = 1073741824');
-    dialect = new ResilientDialect(new SqliteDialect({ database: keepingStatements(sqlite) }), 'sqlite');
+    const resilient = new ResilientDialect(
+      new SqliteDialect({ database: keepingStatements(sqlite) }),
+      'sqlite',
+    );
+    if (database.file !== ':memory:') {
+      const db = new Kysely<DB>({ dialect: resilient });
+      resilient.driver!.onDestroy = readOffLoopFrom(db, database.file);
+      return db;
+    }
+    dialect = resilient;
   }
   return new Kysely<DB>({ dialect });
 }

@@ -279,6 +279,11 @@ export interface EnterpriseRankingTable {
   zbsl: number;
 }
 
+export interface KeptTotalTable {
+  name: string;
+  n: number;
+}
+
 export interface HomeActivityTable {
   id: Generated<number>;
   hdmc: string;
@@ -601,6 +606,7 @@ export interface DB {
   winning_bid: WinningBidTable;
   enterprise_ranking: EnterpriseRankingTable;
   home_activity: HomeActivityTable;
+  kept_total: KeptTotalTable;
   company_event: CompanyEventTable;
   certificate_kind: CertificateKindTable;
   person: PersonTable;

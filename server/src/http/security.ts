@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import type { Config } from '../config.ts';
 import { refuse } from './envelope.ts';
@@ -7,34 +6,51 @@ import { refuse } from './envelope.ts';
 /** The whole of a request, headers and body, must arrive within this; a slow sender is cut off. */
 export const REQUEST_TIMEOUT_MS = 30000;
 
+/** The safety headers of every answer, app and API alike. */
+const SAFETY_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+} as const;
+
 /**
- * Headers on every answer, app and API alike. The built app is scripts and styles from its own
- * origin, fonts and pictures from its own files or inline data (pictures also from the image
- * hosts: avatars, announcements), and calls to its own origin; the
- * policy allows that and nothing else: no inline script, no plugin, no framing by another site.
- * Strict-Transport-Security is left to the TLS proxy in front, since this server speaks HTTP.
+ * The built app is scripts and styles from its own origin, fonts and pictures from its own files
+ * or inline data (pictures also from the image hosts: avatars, announcements), and calls to its
+ * own origin; the policy allows that and nothing else: no inline script, no plugin, no framing by
+ * another site.
+ */
+export const appPolicy = (imageHosts: readonly string[]) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    ["img-src 'self' data:", ...imageHosts.map((h) => `https://${h}`)].join(' '),
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join(';');
+
+/**
+ * Headers on every answer, written once at start-up: a plugin that rebuilt them on every answer
+ * cost a bare route half its speed. A JSON answer is never rendered as a page (nosniff, no
+ * framing), so only the app's pages carry the content policy. Strict-Transport-Security is left
+ * to the TLS proxy in front, since this server speaks HTTP.
  */
 export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', ...config.imageHosts.map((h) => `https://${h}`)],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
+  const APP_HEADERS = { ...SAFETY_HEADERS, 'content-security-policy': appPolicy(config.imageHosts) };
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? SAFETY_HEADERS : APP_HEADERS);
+    done();
   });
   if (config.corsOrigins.length) {
     await app.register(cors, {

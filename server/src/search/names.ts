@@ -4,6 +4,7 @@ import type { DB } from '../db/schema.ts';
 import { keywordPieces } from '../db/nameIndex.ts';
 import { KEPT_FROM, scopeKey } from './nameTotals.ts';
 import { refuse } from '../refusal.ts';
+import { prepared } from '../db/prepared.ts';
 
 /** No enterprise name is longer, so a longer keyword cannot match and is refused outright. */
 export const KEYWORD_MAX = 60;
@@ -189,6 +190,15 @@ export interface NameScope {
  * Undefined when the list has to be counted (several keywords, several conditions, a credit
  * code); those counts are cheap wherever one keyword or condition is rare.
  */
+// asked by every list of enterprises, the plain one too: compiled once
+const keptWordTotals = prepared((db: Db, p: { word: string; wanted: string }) =>
+  db
+    .selectFrom('enterprise_word_count')
+    .select(['scope', 'n'])
+    .where('word', '=', p.word)
+    .where('scope', 'in', ['', p.wanted]),
+);
+
 export async function namedTotal(
   db: Db,
   keywords: string[],
@@ -205,12 +215,7 @@ export async function namedTotal(
   if (scopes.length > 1 || (capital && (scopes.length || !countWithin))) return undefined;
   const word = keywords[0] ?? '';
   const wanted = scopes[0] ?? '';
-  const rows = await db
-    .selectFrom('enterprise_word_count')
-    .select(['scope', 'n'])
-    .where('word', '=', word)
-    .where('scope', 'in', [...new Set(['', wanted])])
-    .execute();
+  const rows = await keptWordTotals(db, { word, wanted });
   if (rows.some((r) => r.scope === '')) {
     if (capital) return withinCapital(db, word, scope.capital!, countWithin!);
     return Number(rows.find((r) => r.scope === wanted)?.n ?? 0);

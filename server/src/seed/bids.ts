@@ -19,6 +19,7 @@ import {
   type Work,
 } from './lines.ts';
 import { AREA_WORDS } from './enterprise.ts';
+import { refreshHomeFigures } from '../db/homeFigures.ts';
 import { personName } from './words.ts';
 import {
   eachEnterprise,
@@ -461,37 +462,8 @@ export const bidOpeningSeeder: Seeder = {
   },
 };
 
-/**
- * The two top-100 rankings, counted from the winning bids. The cut-off follows the order the
- * ranking is shown in: most wins, then the larger total winning amount of the kind, then the name
- * (in character-code order on both dialects), so no enterprise is left out for one ranked below it.
- */
+/** The two top-100 rankings and the winning-bid totals, counted from the winning bids. */
 export const rankingSeeder: Seeder = {
   name: 'rankings',
-  async run({ db }) {
-    const name = dialectOf(db) === 'postgres' ? sql`${sql.ref('e.qymc')} collate "C"` : sql.ref('e.qymc');
-    for (const xmlx of ['房建', '市政']) {
-      const top = await db
-        .selectFrom('winning_bid as w')
-        .innerJoin('enterprise as e', 'e.qyid', 'w.qyid')
-        .select([
-          'w.qyid',
-          (eb) => eb.fn.countAll<number>().as('zbsl'),
-          (eb) => eb.fn.coalesce(eb.fn.sum<number>('w.xmztz'), sql<number>`0`).as('zbje'),
-        ])
-        .where('w.xmlx', '=', xmlx)
-        .groupBy(['w.qyid', 'e.qymc'])
-        .orderBy('zbsl', 'desc')
-        .orderBy('zbje', 'desc')
-        .orderBy(name)
-        .orderBy('w.qyid')
-        .limit(100)
-        .execute();
-      await insertMany(
-        db,
-        'enterprise_ranking',
-        top.map((t, i) => ({ xmlx, pm: i + 1, qyid: t.qyid, zbsl: Number(t.zbsl) })),
-      );
-    }
-  },
+  run: ({ db }) => refreshHomeFigures(db),
 };

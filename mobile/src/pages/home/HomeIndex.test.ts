@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestEnv, noAnswer, ok, page, refuse, settle } from '../../testing/env.ts';
 import { images } from '../../static/image/index.ts';
 import { createHomeIndex, lookupEntries, quickEntries, winnerCard } from './HomeIndex.ts';
+import { PRIMED_FOR_MS, primedApi } from '../../api/primed.ts';
+import { storedToken } from '../../store/appStore.ts';
+import { primeHome } from './homeCalls.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -279,5 +282,67 @@ describe('a winner card', () => {
     ['an amount sent as text', { xmztz: '88.00' }, { amount: '88.00万元' }],
   ])('%s', (_what, record, shown) => {
     expect(winnerCard(record)).toMatchObject(shown);
+  });
+});
+
+describe('the four loads primed at start-up', () => {
+  function primedDashboard(token = 't') {
+    const env = createTestEnv({ token });
+    env.http.on('sysYeJi/pageListZB', page([{ xmid: 'x1', qymc: '甲建设' }], 1, 1));
+    env.http.on('sysShouYe/shouYeHD', ok([{ hdmc: '年度评选', hdnr: '报名开始' }]));
+    env.http.on('sysShouYe/shouYeBQB', ok(ranked(3, '房')));
+    const primed = primedApi(env.api, () => storedToken(env.storage));
+    primeHome(primed);
+    return { env, primed };
+  }
+
+  it('are sent before the home exists, and the home takes their answers without asking again', async () => {
+    const { env, primed } = primedDashboard();
+    expect(env.http.urls).toEqual([
+      'sysYeJi/pageListZB?pageSize=5&pageNum=1',
+      `sysShouYe/shouYeBQB?xmlx=${enc('房建')}`,
+      `sysShouYe/shouYeBQB?xmlx=${enc('市政')}`,
+      'sysShouYe/shouYeHD',
+    ]);
+    const home = createHomeIndex({ ...env, api: primed.api });
+    await home.loaded;
+    expect(env.http.urls).toHaveLength(4);
+    expect(home.state.winners.map((w) => w.xmid)).toEqual(['x1']);
+    expect(home.state.building.map((r) => r.qymc)).toEqual(['房1', '房2', '房3']);
+    expect(home.state.activities).toHaveLength(1);
+
+    // a second home (the tab chosen again) asks afresh
+    const again = createHomeIndex({ ...env, api: primed.api });
+    await again.loaded;
+    expect(env.http.urls).toHaveLength(8);
+  });
+
+  it('are not handed out once the token has changed or after a while: the home asks afresh', async () => {
+    const changed = primedDashboard();
+    changed.env.storage.set('token', 'another');
+    await createHomeIndex({ ...changed.env, api: changed.primed.api }).loaded;
+    expect(changed.env.http.urls).toHaveLength(8);
+
+    const late = primedDashboard();
+    vi.advanceTimersByTime(PRIMED_FOR_MS);
+    await createHomeIndex({ ...late.env, api: late.primed.api }).loaded;
+    expect(late.env.http.urls).toHaveLength(8);
+  });
+});
+
+describe('the rankings drawn', () => {
+  it('are the first rows the window shows, more as it is scrolled, up to all 100', async () => {
+    const { home } = dashboard({ building: ok(ranked(100, '房')), municipal: ok(ranked(4, '市')) });
+    expect(home.rankingRows('building')).toEqual([]);
+    await home.loaded;
+    expect(home.rankingRows('building').map((r) => r.qymc)).toEqual(ranked(10, '房').map((r) => r.qymc));
+    expect(home.rankingRows('municipal')).toHaveLength(4);
+    home.drawMoreRankingRows('building');
+    expect(home.rankingRows('building')).toHaveLength(30);
+    for (let i = 0; i < 10; i++) home.drawMoreRankingRows('building');
+    expect(home.rankingRows('building')).toHaveLength(100);
+    expect(home.rankingRows('building')[99].qymc).toBe('房100');
+    // the medals stay with the first three
+    expect(home.rankingRows('building')[0].medal).toBe(images.medal1);
   });
 });

@@ -8,6 +8,7 @@ import { orDash, records, text, wanYuan } from '../shared/display.ts';
 import { withMedals, type RankedEnterprise } from './medals.ts';
 import { openTenderDetail } from './winningBid.ts';
 import { paths, type RoutePath } from '../../paths.ts';
+import { WINNERS_ARG } from './homeCalls.ts';
 
 export interface HomeEntry {
   label: string;
@@ -37,6 +38,10 @@ export const lookupEntries: HomeEntry[] = [
   { label: '开标记录', icon: 'entryKaibiao', path: REGISTRY_SEARCH },
 ];
 
+/** Ranking rows drawn at first (the window shows about six), and drawn more at a time on scrolling. */
+export const RANKING_FIRST_ROWS = 10;
+const RANKING_MORE_ROWS = 20;
+
 /** What one card of "最近中标企业" shows. */
 export function winnerCard(record: WireRecord) {
   return {
@@ -61,6 +66,8 @@ export function createHomeIndex(env: ScreenEnv) {
     /** 0 building, 1 municipal */
     rankingPage: 0,
     activityPage: 0,
+    /** how many rows of each ranking are drawn: its window shows about six, the rest come on scrolling */
+    rankingDrawn: { building: RANKING_FIRST_ROWS, municipal: RANKING_FIRST_ROWS },
     /** blocks whose answer has not come yet: the view keeps their place so nothing moves later */
     waiting: { winners: true, activities: true },
   });
@@ -72,7 +79,7 @@ export function createHomeIndex(env: ScreenEnv) {
   });
 
   async function loadWinners() {
-    const r = await api.pageListZB({ pageSize: 5, pageNum: 1 });
+    const r = await api.pageListZB(WINNERS_ARG);
     ui.hideLoading();
     state.waiting.winners = false;
     if (!r.ok) return;
@@ -119,6 +126,13 @@ export function createHomeIndex(env: ScreenEnv) {
     /** the "搜索" button or the keyboard's confirm key */
     search: bar.search,
     openEntry,
+
+    /** the rows of a ranking that are drawn */
+    rankingRows: (key: 'building' | 'municipal') => state[key].slice(0, state.rankingDrawn[key]),
+    /** the window has been scrolled near the end of what is drawn */
+    drawMoreRankingRows(key: 'building' | 'municipal') {
+      if (state.rankingDrawn[key] < state[key].length) state.rankingDrawn[key] += RANKING_MORE_ROWS;
+    },
 
     showRankingPage(page: number) {
       state.rankingPage = page;

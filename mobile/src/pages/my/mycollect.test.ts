@@ -52,6 +52,20 @@ describe('the favourites', () => {
     expect(m.state.list).toEqual([]);
   });
 
+  it('is waiting (no empty state) until the selected kind has its answer, also a failed one', async () => {
+    const env = createTestEnv();
+    serve(env, { '1': [] });
+    const m = createMycollect(env);
+    expect(m.state.waiting).toBe(true);
+    await settle();
+    expect(m.state.waiting).toBe(false);
+    env.http.on(LIST, noAnswer);
+    const chosen = m.selectKind(2);
+    expect(m.state.waiting).toBe(true);
+    await chosen;
+    expect(m.state).toMatchObject({ waiting: false, list: [] });
+  });
+
   it("an answer that arrives after another tab was chosen does not replace that tab's list", async () => {
     const env = createTestEnv();
     let release: () => void = () => {};

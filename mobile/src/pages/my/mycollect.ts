@@ -131,6 +131,8 @@ export function createMycollect(env: ScreenEnv) {
     /** the last load failed: an empty list offers to load it again */
     failed: false,
     isBack: false,
+    /** the selected kind's first answer has not come yet: the view shows no empty state meanwhile */
+    waiting: true,
   });
   let shown = false;
 
@@ -142,6 +144,7 @@ export function createMycollect(env: ScreenEnv) {
     const r = await api.pageList({ sclx: String(asked + 1) });
     // an answer for a kind that is no longer selected is not this tab's list
     if (asked !== state.current) return false;
+    state.waiting = false;
     state.failed = !r.ok;
     if (!r.ok) return false;
     state.list = records(r.data?.records);
@@ -179,7 +182,10 @@ export function createMycollect(env: ScreenEnv) {
       const before = { kind: state.listKind, list: state.list };
       state.current = index;
       state.switching = index !== before.kind;
-      if (state.switching) state.list = [];
+      if (state.switching) {
+        state.list = [];
+        state.waiting = true;
+      }
       const arrived = await loadList();
       if (state.current !== index) return;
       state.switching = false;

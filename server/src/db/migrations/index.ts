@@ -16,6 +16,7 @@ import * as m030 from './030_monitor_reads.ts';
 import * as m031 from './031_person_registration.ts';
 import * as m060 from './060_projects_undated_last.ts';
 import * as m061 from './061_known_devices.ts';
+import * as m070 from './070_kept_home_figures.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
@@ -34,6 +35,7 @@ const all: Record<string, Migration> = {
   '031_person_registration': m031,
   '060_projects_undated_last': m060,
   '061_known_devices': m061,
+  '070_kept_home_figures': m070,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -1,4 +1,5 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { enterpriseEntries } from '../../http/entries.ts';
 import { ok } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
@@ -9,11 +10,11 @@ export default family('sysChengXin', ({ db }) => ({
   pageListCCX: async ({ input }) =>
     ok(
       await creditRegister(
-        db,
+        offLoop(db),
         { keyWord: input.keyWord, source: input.cxly, region: input.cxdq },
         pagingOf(input),
       ),
     ),
   getDetailCCX: async ({ input }) =>
-    ok(await creditHolders(db, input.cxid ?? '', input.keyWord, pagingOf(input, 100))),
+    ok(await creditHolders(offLoop(db), input.cxid ?? '', input.keyWord, pagingOf(input, 100))),
 }));

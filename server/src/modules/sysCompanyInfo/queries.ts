@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { dialectOf, type Db } from '../../db/index.ts';
 import { enterprisesWithCapital } from '../../search/nameTotals.ts';
 import { regionNamed } from '../../db/enterprises.ts';
+import { prepared } from '../../db/prepared.ts';
 import { whereNamed, type NameScope } from '../../search/names.ts';
 
 /** The list columns of an enterprise, as the result list and the favourites list read them. */
@@ -19,8 +20,8 @@ export const ENTERPRISE_RECORD = [
   'e.zcdq',
 ] as const;
 
-export function header(db: Db, qyid: string) {
-  return db
+const headerRow = prepared((db: Db, p: { qyid: string }) =>
+  db
     .selectFrom('enterprise')
     .select([
       'qyid',
@@ -34,8 +35,11 @@ export function header(db: Db, qyid: string) {
       'badq as filingRegion',
       'zcdq as registeredAddress',
     ])
-    .where('qyid', '=', qyid)
-    .executeTakeFirst();
+    .where('qyid', '=', p.qyid),
+);
+
+export async function header(db: Db, qyid: string) {
+  return (await headerRow(db, { qyid }))[0];
 }
 
 export function registration(db: Db, qyid: string) {
@@ -105,6 +109,11 @@ export const sections = {
       .execute(),
 };
 
+/** The list without a keyword or filter, the first thing the search screen shows: compiled once. */
+export const plainCompanyPage = prepared((db: Db, p: { limit: number; offset: number }) =>
+  db.selectFrom('enterprise as e').select(ENTERPRISE_RECORD).orderBy('e.id').limit(p.limit).offset(p.offset),
+);
+
 /** A capital range of at most this many enterprises is read through the capital index. */
 const CAPITAL_INDEX_MAX = 8000;
 
@@ -161,13 +170,16 @@ export async function companyListQuery(db: Db, f: CompanyFilters, rows?: number)
   return named && { query: named, scope, filtered: query, placed };
 }
 
-/** Whether the user monitors the enterprise. */
-export async function isMonitored(db: Db, userId: number, qyid: string): Promise<boolean> {
-  const row = await db
+const monitorRow = prepared((db: Db, p: { userId: number; qyid: string }) =>
+  db
     .selectFrom('company_monitor')
     .select('id')
-    .where('userId', '=', userId)
-    .where('companyId', '=', qyid)
-    .executeTakeFirst();
-  return !!row;
+    .where('userId', '=', p.userId)
+    .where('companyId', '=', p.qyid)
+    .limit(1),
+);
+
+/** Whether the user monitors the enterprise. */
+export async function isMonitored(db: Db, userId: number, qyid: string): Promise<boolean> {
+  return (await monitorRow(db, { userId, qyid })).length > 0;
 }

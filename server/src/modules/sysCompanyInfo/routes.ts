@@ -1,4 +1,5 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { sql } from 'kysely';
 import { emptyPage, pagedByKeys, pagingOf } from '../../http/paging.ts';
@@ -7,6 +8,7 @@ import {
   companyListQuery,
   header,
   isMonitored,
+  plainCompanyPage,
   registration,
   sections,
 } from './queries.ts';
@@ -34,31 +36,42 @@ export default family('sysCompanyInfo', ({ db }) => {
       // the form's two boxes are the two ends of a range, whichever way round they were typed
       if (min !== undefined && max !== undefined && min > max) [min, max] = [max, min];
       const rows = paging.pageNum * paging.pageSize;
-      const found = await companyListQuery(db, { keywords, min, max, region: q.zcdq, nature: q.qyxz }, rows);
+      // the names a common keyword's list is checked by, a capital range counted band by band:
+      // off the event loop; the plain list is compiled once and stays here
+      const reads = keywords.length || min !== undefined || max !== undefined ? offLoop(db) : db;
+      const found = await companyListQuery(
+        reads,
+        { keywords, min, max, region: q.zcdq, nature: q.qyxz },
+        rows,
+      );
       if (!found) return ok(emptyPage());
       const count = async (q: typeof found.query) =>
         Number((await q.select(sql<number>`count(*)`.as('n')).executeTakeFirst())?.n ?? 0);
       // a kept total where there is one, else a count over the same conditions; the enterprises of
       // a slice of capitals (the ends of a range) are few: found through the capital index, names checked
-      const kept = await namedTotal(db, keywords, found.scope, (slice) => {
+      const kept = await namedTotal(reads, keywords, found.scope, (slice) => {
         let q = found.placed;
         if (slice.atLeast !== undefined) q = q.where('e.zczb', '>=', slice.atLeast);
         if (slice.above !== undefined) q = q.where('e.zczb', '>', slice.above);
         if (slice.atMost !== undefined) q = q.where('e.zczb', '<=', slice.atMost);
         if (slice.below !== undefined) q = q.where('e.zczb', '<', slice.below);
-        return count(keywords.reduce((named, k) => named.where(contains(db, sql.ref('e.qymc'), k)), q));
+        return count(keywords.reduce((named, k) => named.where(contains(reads, sql.ref('e.qymc'), k)), q));
       });
       const list = found.query.select(ENTERPRISE_RECORD);
+      const plain = !keywords.length && !Object.keys(found.scope).length;
       return ok(
         await pagedByKeys(
           paging,
           // counted over the whole list: the keywords' indexes read whole wherever that is cheaper
           async () => {
             if (kept !== undefined) return kept;
-            const whole = await whereNamed(db, found.filtered, keywords);
+            const whole = await whereNamed(reads, found.filtered, keywords);
             return whole ? count(whole) : 0;
           },
-          (limit, offset) => list.orderBy('e.id').limit(limit).offset(offset).execute(),
+          (limit, offset) =>
+            plain
+              ? plainCompanyPage(reads, { limit, offset })
+              : list.orderBy('e.id').limit(limit).offset(offset).execute(),
           async (page) => page,
         ),
       );

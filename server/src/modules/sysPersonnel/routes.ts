@@ -1,11 +1,13 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { emptyPage, paged, pagingOf } from '../../http/paging.ts';
 import { STAFF_RECORD, staffDetail, staffQuery } from './queries.ts';
 
 export default family('sysPersonnel', ({ db }) => ({
   pageListCRY: async ({ input }) => {
-    const query = await staffQuery(db, input);
+    // names, employers and certificates of millions of persons: read off the event loop
+    const query = await staffQuery(offLoop(db), input);
     if (!query) return ok(emptyPage());
     return ok(await paged(query.select(STAFF_RECORD), pagingOf(input), (x) => x.orderBy('p.id')));
   },

@@ -1,4 +1,5 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { enterpriseEntries } from '../../http/entries.ts';
 import { ok } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
@@ -9,11 +10,11 @@ export default family('sysRongYu', ({ db }) => ({
   pageListCRongYu: async ({ input }) =>
     ok(
       await honourRegister(
-        db,
+        offLoop(db),
         { keyWord: input.keyWord, source: input.ryly, region: input.rydq },
         pagingOf(input),
       ),
     ),
   getDetailCRongYu: async ({ input }) =>
-    ok(await honourHolders(db, input.ryid ?? '', input.keyWord, pagingOf(input, 100))),
+    ok(await honourHolders(offLoop(db), input.ryid ?? '', input.keyWord, pagingOf(input, 100))),
 }));

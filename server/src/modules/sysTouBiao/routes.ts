@@ -1,4 +1,5 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { ok } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
 import { bidOpeningRegister, bidOpeningsOf } from './queries.ts';
@@ -10,7 +11,8 @@ export default family('sysTouBiao', ({ db }) => ({
       input.qyid !== undefined
         ? await bidOpeningsOf(db, input.qyid, pagingOf(input))
         : await bidOpeningRegister(
-            db,
+            // a keyword that many names hold is checked row by row: off the event loop
+            offLoop(db),
             { keyWord: input.keyWord, source: input.bxly, region: input.bxdq },
             pagingOf(input),
           ),

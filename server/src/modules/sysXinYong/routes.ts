@@ -1,4 +1,5 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { enterpriseEntries } from '../../http/entries.ts';
 import { ok } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
@@ -9,11 +10,11 @@ export default family('sysXinYong', ({ db }) => ({
   pageListCXinYong: async ({ input }) =>
     ok(
       await evaluationRegister(
-        db,
+        offLoop(db),
         { keyWord: input.keyWord, source: input.xyly, region: input.xydq },
         pagingOf(input),
       ),
     ),
   getDetailCXinYong: async ({ input }) =>
-    ok(await evaluationHolders(db, input.xyid ?? '', input.keyWord, pagingOf(input, 100))),
+    ok(await evaluationHolders(offLoop(db), input.xyid ?? '', input.keyWord, pagingOf(input, 100))),
 }));

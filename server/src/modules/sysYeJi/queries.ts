@@ -4,6 +4,8 @@ import type { Db } from '../../db/index.ts';
 import { sql } from 'kysely';
 import { emptyPage, paged, pagedByKeys, type Paging } from '../../http/paging.ts';
 import { whereNamed } from '../../search/names.ts';
+import { prepared } from '../../db/prepared.ts';
+import { keptWinningBidTotal } from '../../db/homeFigures.ts';
 
 export interface WinningBidFilters {
   qyid: string;
@@ -19,20 +21,98 @@ async function namedEnterprises(db: Db, keywords: string[]) {
   return named ? named.select('e.qyid') : null;
 }
 
+const WINNING_BID_ROW = [
+  'zb.xmid',
+  'zb.xmmc',
+  'zb.tos',
+  'zb.qyid',
+  'e.qymc',
+  'zb.xmztz',
+  'zb.zbsj',
+  'zb.fbsj',
+  'zb.xmlx',
+  'zb.gcyt',
+  'zb.xmdq',
+  'zb.zbdw',
+  'zb.zbdwlxr',
+  'zb.zbdwlxfs',
+] as const;
+
+type BidParams = { qyid: string; xmlx: string; gcyt: string; limit: number; offset: number };
+type BidShape = { qyid: boolean; xmlx: boolean; gcyt: boolean };
+
+/** The announcements of the filters given (no keywords), as a query over `winning_bid as zb`. */
+function bidsOfShape(db: Db, shape: BidShape, p: BidParams) {
+  let bids = db.selectFrom('winning_bid as zb');
+  if (shape.qyid) bids = bids.where('zb.qyid', '=', p.qyid);
+  if (shape.xmlx) bids = bids.where('zb.xmlx', '=', p.xmlx);
+  if (shape.gcyt) bids = bids.where('zb.gcyt', '=', p.gcyt);
+  return bids;
+}
+
+/**
+ * The list without keywords is the busiest of all (the home shows its first five): one query per
+ * combination of filters, compiled once. The page's keys are taken in the order of the
+ * announcements' index first, and only those rows are joined to their winners.
+ */
+const bidQueries = new Map<string, ReturnType<typeof bidQueriesOf>>();
+function bidQueriesOf(shape: BidShape) {
+  return {
+    count: prepared((db: Db, p: BidParams) =>
+      bidsOfShape(db, shape, p).select(sql<number>`count(*)`.as('n')),
+    ),
+    page: prepared((db: Db, p: BidParams) =>
+      db
+        .selectFrom(
+          bidsOfShape(db, shape, p)
+            .select('zb.xmid')
+            .orderBy('zb.zbsj', 'desc')
+            .orderBy('zb.xmid', 'desc')
+            .limit(p.limit)
+            .offset(p.offset)
+            .as('k'),
+        )
+        // a cross join, which SQLite never reorders: joined the other way round it reads every
+        // announcement in date order to look each up among the page's keys
+        .crossJoin('winning_bid as zb')
+        .innerJoin('enterprise as e', 'e.qyid', 'zb.qyid')
+        .whereRef('zb.xmid', '=', 'k.xmid')
+        .select(WINNING_BID_ROW)
+        .orderBy('zb.zbsj', 'desc')
+        .orderBy('zb.xmid', 'desc'),
+    ),
+  };
+}
+function bidQueriesFor(shape: BidShape) {
+  const key = `${shape.qyid}${shape.xmlx}${shape.gcyt}`;
+  let q = bidQueries.get(key);
+  if (!q) bidQueries.set(key, (q = bidQueriesOf(shape)));
+  return q;
+}
+
 /**
  * Winning-bid announcements, newest first, with the winner's name. The conditions are all on the
- * announcement, so the page is found over that table alone and only its rows are joined.
+ * announcement, so the page is found over that table alone and only its rows are joined. The
+ * totals of the list over every enterprise are kept (`db/homeFigures.ts`).
  */
 export async function winningBids(db: Db, f: WinningBidFilters, paging: Paging) {
+  if (!f.keywords.length) {
+    const q = bidQueriesFor({ qyid: !!f.qyid, xmlx: !!f.xmlx, gcyt: !!f.gcyt });
+    const offset = (paging.pageNum - 1) * paging.pageSize;
+    const p: BidParams = { qyid: f.qyid, xmlx: f.xmlx, gcyt: f.gcyt, limit: paging.pageSize, offset };
+    const kept = f.qyid ? undefined : await keptWinningBidTotal(db, f.xmlx, f.gcyt);
+    const total = kept ?? Number((await q.count(db, p))[0]?.n ?? 0);
+    // a page past the end is empty; asking the database would only step over every row first
+    const records = offset >= total ? [] : await q.page(db, p);
+    return { records, pages: Math.ceil(total / paging.pageSize), total };
+  }
   let bids = db.selectFrom('winning_bid as zb');
   if (f.qyid) bids = bids.where('zb.qyid', '=', f.qyid);
   if (f.xmlx) bids = bids.where('zb.xmlx', '=', f.xmlx);
   if (f.gcyt) bids = bids.where('zb.gcyt', '=', f.gcyt);
-  if (f.keywords.length) {
-    const named = await namedEnterprises(db, f.keywords);
-    if (!named) return emptyPage();
-    bids = bids.where('zb.qyid', 'in', named);
-  }
+  const named = await namedEnterprises(db, f.keywords);
+  if (!named) return emptyPage();
+  bids = bids.where('zb.qyid', 'in', named);
   return pagedByKeys(
     paging,
     async () => Number((await bids.select(sql<number>`count(*)`.as('n')).executeTakeFirst())?.n ?? 0),
@@ -50,22 +130,7 @@ export async function winningBids(db: Db, f: WinningBidFilters, paging: Paging) 
       db
         .selectFrom('winning_bid as zb')
         .innerJoin('enterprise as e', 'e.qyid', 'zb.qyid')
-        .select([
-          'zb.xmid',
-          'zb.xmmc',
-          'zb.tos',
-          'zb.qyid',
-          'e.qymc',
-          'zb.xmztz',
-          'zb.zbsj',
-          'zb.fbsj',
-          'zb.xmlx',
-          'zb.gcyt',
-          'zb.xmdq',
-          'zb.zbdw',
-          'zb.zbdwlxr',
-          'zb.zbdwlxfs',
-        ])
+        .select(WINNING_BID_ROW)
         .where('zb.xmid', 'in', keys)
         .orderBy('zb.zbsj', 'desc')
         .orderBy('zb.xmid', 'desc')

@@ -1,8 +1,10 @@
 import { INT_MAX } from '@tolvara/contract';
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
 import { keywordsOf } from '../../search/names.ts';
+import type { Db } from '../../db/index.ts';
 import {
   STAGE_COUNT,
   highwayProject,
@@ -46,11 +48,26 @@ function recordId(id: string): number {
   return Number(t);
 }
 
+/** A list by the names of enterprises reads every record they hold: off the event loop. */
+const readerOf = (db: Db, f: { keywords: string[] }) => (f.keywords.length ? offLoop(db) : db);
+
 export default family('sysYeJi', ({ db }) => ({
-  pageListZB: async ({ input }) => ok(await winningBids(db, filtersOf(input), pagingOf(input))),
-  pageListQYZB: async ({ input }) => ok(await winningBids(db, ownFilters(input), pagingOf(input))),
-  pageListSK: async ({ input }) => ok(await projects(db, filtersOf(input), pagingOf(input))),
-  pageListQYSK: async ({ input }) => ok(await projects(db, ownFilters(input), pagingOf(input))),
+  pageListZB: async ({ input }) => {
+    const f = filtersOf(input);
+    return ok(await winningBids(readerOf(db, f), f, pagingOf(input)));
+  },
+  pageListQYZB: async ({ input }) => {
+    const f = ownFilters(input);
+    return ok(await winningBids(readerOf(db, f), f, pagingOf(input)));
+  },
+  pageListSK: async ({ input }) => {
+    const f = filtersOf(input);
+    return ok(await projects(readerOf(db, f), f, pagingOf(input)));
+  },
+  pageListQYSK: async ({ input }) => {
+    const f = ownFilters(input);
+    return ok(await projects(readerOf(db, f), f, pagingOf(input)));
+  },
 
   getDetailSK: async ({ input }) => ok(found(await project(db, input.xmid.trim()), '项目')),
   getDetailSKDTXX: async ({ input }) => ok(found(await projectBuildings(db, input.xmid.trim()), '项目')),

@@ -1,4 +1,5 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { ok } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
 import { ownerRegister } from './queries.ts';
@@ -7,7 +8,7 @@ export default family('sysYeZhu', ({ db }) => ({
   pageListCYeZhu: async ({ input }) =>
     ok(
       await ownerRegister(
-        db,
+        offLoop(db),
         { keyWord: input.keyWord, source: input.yzly, region: input.yzdq },
         pagingOf(input),
       ),

@@ -1,4 +1,5 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { emptyPage, pagingOf } from '../../http/paging.ts';
 import { keywordsOf } from '../../search/names.ts';
@@ -13,7 +14,9 @@ export default family('sysZhaoBiao', ({ db }) => ({
     const badq = badqText ? await regionOf(db, badqText) : undefined;
     // a region no one has heard of holds no notices
     if (zcdq === null || badq === null) return ok(emptyPage());
-    return ok(await notices(db, { keywords, zcdq, badq }, pagingOf(input)));
+    // a keyword that many notices hold is checked row by row: off the event loop
+    const rdb = keywords.length ? offLoop(db) : db;
+    return ok(await notices(rdb, { keywords, zcdq, badq }, pagingOf(input)));
   },
 
   getDetailCZB: async ({ input }) => {

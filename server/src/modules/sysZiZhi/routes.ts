@@ -1,4 +1,5 @@
 import { family } from '../../http/operations.ts';
+import { offLoop } from '../../db/offLoop.ts';
 import { enterpriseEntries } from '../../http/entries.ts';
 import { ok } from '../../http/envelope.ts';
 import { pagingOf } from '../../http/paging.ts';
@@ -6,7 +7,7 @@ import { qualificationHolders, qualificationRegister, qualifications } from './q
 
 export default family('sysZiZhi', ({ db }) => ({
   getDetailQYZZ: enterpriseEntries(db, 'qyzzList', qualifications),
-  pageListCZZ: async ({ input }) => ok(await qualificationRegister(db, input, pagingOf(input))),
+  pageListCZZ: async ({ input }) => ok(await qualificationRegister(offLoop(db), input, pagingOf(input))),
   getDetailCZZ: async ({ input }) =>
-    ok(await qualificationHolders(db, input.zzmc ?? '', input.keyWord, pagingOf(input))),
+    ok(await qualificationHolders(offLoop(db), input.zzmc ?? '', input.keyWord, pagingOf(input))),
 }));
