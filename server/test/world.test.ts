@@ -208,6 +208,29 @@ describe('the rules of the trade catch the faults they name', () => {
       (_w, t) => (builtProject(t).jsgm = builtProject(t).jsgm.replace(/地上\d+层/, '地上99层')),
     ],
     [
+      'its structure of their use and height',
+      (_w, t) => {
+        const p = builtProject(t);
+        p.jsgm = p.jsgm.replace(
+          /[^，]+$/,
+          p.jsgm.endsWith('，门式刚架钢结构') ? '剪力墙结构' : '门式刚架钢结构',
+        );
+      },
+    ],
+    [
+      'its 总建筑面积 their sum',
+      (_w, t) => (builtProject(t).jsgm = builtProject(t).jsgm.replace(/约\d+平方米/, '约1平方米')),
+    ],
+    [
+      'a building project of a known use lists its buildings',
+      (_w, t) => {
+        const p = [...t.projects.values()].find(
+          (x) => x.xmlx === '房屋建筑工程' && x.qyid !== KNOWN.bare.qyid && t.buildings.has(x.xmid),
+        )!;
+        t.buildings.delete(p.xmid);
+      },
+    ],
+    [
       '专业 fits the works',
       (_w, t) => {
         for (const c of t.certificates.get(manager(t).ryid)!) c.zsmc = '一级注册建造师（矿业工程）';
@@ -233,6 +256,39 @@ describe('the rules of the trade catch the faults they name', () => {
         w.bids.find((x) => x.xmid === b.xmid)!.zbsj = first.zbsj;
       },
     ],
+    [
+      'as a participants list counts them',
+      (_w, t) => {
+        // two permitted projects, neither accepted, under one manager
+        const a = t.permits[0];
+        const b = t.permits.find((p) => p.xmid !== a.xmid)!;
+        t.completions.delete(a.xmid);
+        t.completions.delete(b.xmid);
+        b.xmjlid = a.xmjlid = a.xmjlid || 'RY00000001';
+      },
+    ],
+    [
+      'one site under construction at a time',
+      (w, t) => {
+        // a stalled site (a permit, never accepted) keeps its manager: a later award under them overlaps it
+        const n = t.notices.find(
+          (x) =>
+            x.skid &&
+            t.permits.some((p) => p.xmid === x.skid) &&
+            t.personProjects.some((pp) => pp.role === '项目经理' && pp.yjlx === 'zbgs' && pp.xmid === x.zbid),
+        )!;
+        t.completions.delete(n.skid!);
+        const pp = t.personProjects.find(
+          (x) => x.role === '项目经理' && x.yjlx === 'zbgs' && x.xmid === n.zbid,
+        )!;
+        const later = t.personProjects.find(
+          (x) => x.role === '项目经理' && x.yjlx === 'zbgs' && x.ryid !== pp.ryid,
+        )!;
+        later.ryid = pp.ryid;
+        const bid = w.bids.find((x) => x.xmid === later.xmid)!;
+        bid.zbsj = '2040-01-01';
+      },
+    ],
     ['a chief supervising engineer is a registered 监理工程师', (_w, t) => (chief(t).ryid = manager(t).ryid)],
     [
       'a winner holds the qualification of its contract',
@@ -252,7 +308,18 @@ describe('the rules of the trade catch the faults they name', () => {
     [
       "a builder's grade allows the buildings",
       (w, t) => {
-        const p = builtProject(t);
+        // a general contractor's own building (a specialist's contract is part of another's)
+        const tosOf = (xmid: string) => {
+          const zbid = t.notices.find((n) => n.skid === xmid && n.zbid)?.zbid;
+          return w.bids.find((b) => b.xmid === zbid)?.tos;
+        };
+        const p = [...t.projects.values()].find(
+          (x) =>
+            t.buildings.has(x.xmid) &&
+            x.xmlx === '房屋建筑工程' &&
+            (w.quals.get(x.qyid) ?? []).some((q) => q.zzmc.startsWith('建筑工程施工总承包')) &&
+            tosOf(x.xmid) !== '专业承包',
+        )!;
         for (const q of w.quals.get(p.qyid) ?? [])
           if (q.zzmc.startsWith('建筑工程施工总承包')) q.zzdj = '三级';
         t.buildings.get(p.xmid)![0].jzmj = 90000;
@@ -273,6 +340,7 @@ describe('the rules of the trade catch the faults they name', () => {
         for (const c of t.certificates.get(manager(t).ryid)!) c.fzrq = '2026-12-21';
       },
     ],
+    ['and so is the move to the present firm', (_w, t) => t.joined.set(manager(t).ryid, '2026-12-21')],
     [
       'a plainly gendered given name',
       (_w, t) => {

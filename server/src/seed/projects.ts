@@ -20,6 +20,7 @@ import {
   isLargeWorks,
   qualificationForContract,
   siteDays,
+  structureOf,
 } from './trade.ts';
 import { addDays, randomWorkingDay, workingDay } from './calendar.ts';
 import { shortRegion } from './words.ts';
@@ -259,7 +260,15 @@ interface Services {
 interface Plan {
   area: number | null;
   buildings: { area: number; floors: number; below: number }[];
+  /** the last stage the project reaches (1 to 6); works that stop at 4 started and were never accepted */
+  stopAt: number;
 }
+
+/**
+ * The day a stalled site lets its people go: never. Works started and never accepted stay under
+ * construction on the register, and its project manager and chief supervising engineer with them.
+ */
+const STALLED = '9999-12-31';
 
 const unitHash = (s: string) => {
   let h = 0x811c9dc5;
@@ -589,14 +598,18 @@ class ProjectMaker {
     const title = workTitleOf(bid.xmmc);
     const u = title ? BUILDING_USES[title] : undefined;
     const building = bid.xmlx === '房建';
+    const stopAt = bid.qyid === KNOWN.bare.qyid ? 1 : rng.chance(0.08) ? rng.int(1, 4) : 6;
     const drawn = bid.xmztz === null ? null : bid.xmztz / (0.25 + rng.next() * 0.25);
-    if (!u) return { area: drawn === null ? null : round2(drawn), buildings: [] };
-    const top = Math.min(u.above[1], winner.limit.floors);
+    if (!u) return { area: drawn === null ? null : round2(drawn), buildings: [], stopAt };
+    // a specialist's contract (装饰装修, 钢结构) is part of a building another firm puts up: its
+    // grade for building does not bound it
+    const limit = bid.tos === '专业承包' ? BUILDING_GRADE_LIMITS.特级 : winner.limit;
+    const top = Math.min(u.above[1], limit.floors);
     const low = Math.min(u.above[0], top);
-    const most = Math.min(winner.limit.area, top * u.plate[1]);
+    const most = Math.min(limit.area, top * u.plate[1]);
     const least = low * u.plate[0];
     // a use the contractor's grade cannot put up (a 三级 firm's commercial complex): no building is listed
-    if (least > most) return { area: drawn === null ? null : round2(drawn), buildings: [] };
+    if (least > most) return { area: drawn === null ? null : round2(drawn), buildings: [], stopAt };
     const typical = ((low + top) / 2) * ((u.plate[0] + u.plate[1]) / 2);
     // a city's works keep their building small; a building project's floor area is its amount's
     const wanted =
@@ -613,13 +626,14 @@ class ProjectMaker {
       return { area, floors, below: rng.int(u.below[0], u.below[1]) };
     });
     const total = buildings.reduce((a, b) => a + b.area, 0);
-    return { area: building ? total : drawn === null ? null : round2(drawn), buildings };
+    return { area: building ? total : drawn === null ? null : round2(drawn), buildings, stopAt };
   }
 
   /**
    * The winner's registered constructor who leads the works: of the works' 专业, of the first
    * grade for large works, registered before the award and free of other works by then (each
-   * works keeps its manager for `siteDays`). None when no one fits: the award names no one.
+   * works keeps its manager for `siteDays`, a stalled one for good). None when no one fits: the
+   * award names no one.
    */
   private managerFor(bid: Bid, winner: Firm, plan: Plan | null): string {
     const field = constructorFieldOf(bid.xmlx);
@@ -635,12 +649,12 @@ class ProjectMaker {
     });
     if (!fit.length) return '';
     const ryid = this.rng.pick(fit);
-    this.busy.set(ryid, addDays(bid.zbsj, siteDays(bid.xmztz)));
+    this.busy.set(ryid, plan?.stopAt === 4 ? STALLED : addDays(bid.zbsj, siteDays(bid.xmztz)));
     return ryid;
   }
 
   /** A chief supervising engineer of the firm, registered before the award, on fewer than three sites then. */
-  private chiefFor(bid: Bid, firm: Firm): string {
+  private chiefFor(bid: Bid, firm: Firm, stalled: boolean): string {
     const fit = firm.supervisors.filter(
       (ryid) =>
         (firm.registered.get(ryid) ?? []).some((r) => r.field === '监理' && r.since <= bid.zbsj) &&
@@ -650,7 +664,7 @@ class ProjectMaker {
     const ryid = this.rng.pick(fit);
     this.chiefs.set(ryid, [
       ...(this.chiefs.get(ryid) ?? []).filter((end) => end > bid.zbsj),
-      addDays(bid.zbsj, siteDays(bid.xmztz)),
+      stalled ? STALLED : addDays(bid.zbsj, siteDays(bid.xmztz)),
     ]);
     return ryid;
   }
@@ -683,7 +697,7 @@ class ProjectMaker {
     const jsgm = bare ? '' : this.scale(bid, area, floors, below);
 
     // the lifecycle, each stage after the one before; a stage happens only once its day has come
-    const stopAt = bare ? 1 : rng.chance(0.08) ? rng.int(1, 4) : 6;
+    const stopAt = plan.stopAt;
     const htqdsj = stopAt >= 2 ? this.after(bid.zbsj, 5, 30) : null;
     const htdjsj = htqdsj ? this.after(htqdsj, 1, 10) : null;
     const scwcsj = htdjsj && stopAt >= 3 ? this.after(htdjsj, 15, 60) : null;
@@ -741,7 +755,7 @@ class ProjectMaker {
         return undefined;
       const ryid =
         dwlx === '监理单位'
-          ? this.chiefFor(bid, firm)
+          ? this.chiefFor(bid, firm, plan.stopAt === 4)
           : firm.persons.length && rng.chance(0.9)
             ? rng.pick(firm.persons)
             : '';
@@ -756,7 +770,11 @@ class ProjectMaker {
       const firm = other && firms.get(other.qyid);
       if (!other || !firm || units.some((u) => u.firm === firm)) return undefined;
       const ryid =
-        dwlx === '监理单位' ? this.chiefFor(bid, firm) : firm.persons.length ? rng.pick(firm.persons) : '';
+        dwlx === '监理单位'
+          ? this.chiefFor(bid, firm, plan.stopAt === 4)
+          : firm.persons.length
+            ? rng.pick(firm.persons)
+            : '';
       units.push({ firm, dwlx, ryid });
       return units[units.length - 1];
     };
@@ -913,7 +931,8 @@ class ProjectMaker {
   private scale(bid: Bid, area: number | null, floors: number, below: number): string {
     const { rng } = this;
     const a = area === null ? rng.int(5000, 80000) : Math.round(area);
-    if (bid.xmlx === '房建') return `总建筑面积约${a}平方米，地上${floors}层，地下${below}层，框架剪力墙结构`;
+    if (bid.xmlx === '房建')
+      return `总建筑面积约${a}平方米，地上${floors}层，地下${below}层，${structureOf(workTitleOf(bid.xmmc) ?? '', floors)}`;
     if (bid.gcyt === '道路')
       return `道路全长约${(a / 25000 + 0.5).toFixed(2)}公里，红线宽度${rng.pick([24, 32, 40, 50])}米`;
     if (bid.gcyt === '桥梁')

@@ -88,7 +88,9 @@ export const SITES_AT_ONCE = { manager: 1, chief: 3 };
 
 /**
  * How long works keep their manager (days from the award): the generator plans the completion
- * inside it, and a reader who sees no completion takes the works as running this long.
+ * inside it, and a reader who sees no completion takes the works as running this long. Works
+ * with a construction permit and no completion acceptance are under construction on the register
+ * (a person's "在建"), however old: they keep their manager for good.
  */
 export const siteDays = (amount: number | null) =>
   (amount === null ? 400 : Math.min(1300, 240 + Math.round(Math.sqrt(amount) * 6))) + 420;
@@ -232,6 +234,19 @@ export const BUILDING_USES: Record<string, BuildingUse> = {
   污水处理厂提标改造: use([1, 3], [0, 0], [300, 1500], [1, 1]),
   垃圾转运站: use([1, 2], [0, 0], [300, 1500], [1, 1]),
 };
+
+/**
+ * The structure a building of its use and height is built in, as the header of a project says
+ * it (高层建筑混凝土结构技术规程 JGJ 3-2010, 3.3.1; 门式刚架轻型房屋钢结构技术规范 GB 51022-2015):
+ * standard factories of steel portal frames, low buildings (up to 6 storeys) of frames, high
+ * dwellings of shear walls, the other high buildings of frames with shear walls.
+ */
+export function structureOf(title: string, floors: number): string {
+  if (title === '产业园标准厂房') return '门式刚架钢结构';
+  if (floors <= 6) return '框架结构';
+  if (/住宅|安置房|公寓/.test(title)) return '剪力墙结构';
+  return '框架剪力墙结构';
+}
 
 /** Given names plainly of one gender: a person who bears one has that gender. */
 export const MALE_GIVEN = [...'强磊军勇杰涛刚建国志斌波辉鹏浩俊峰海亮凯鑫龙飞彬毅东立成荣德胜伟'];

@@ -16,6 +16,7 @@ import {
   personsNeeded,
   qualificationForContract,
   siteDays,
+  structureOf,
 } from './trade.ts';
 import { ALL_WORKS } from './lines.ts';
 import { places } from './places.ts';
@@ -35,11 +36,14 @@ export interface TradeWorld {
   staff: Map<string, T<'person'>[]>;
   /** certificates by ryid */
   certificates: Map<string, { zsmc: string; fzrq: string }[]>;
+  /** the day a person who moved firm was registered with the present one, by ryid */
+  joined: Map<string, string>;
   personProjects: T<'person_project'>[];
   projects: Map<string, T<'project'>>;
   units: T<'project_unit'>[];
   buildings: Map<string, T<'project_building'>[]>;
   completions: Map<string, string>;
+  permits: T<'project_permit'>[];
   contracts: T<'project_contract'>[];
   notices: T<'tender_notice'>[];
   sectors: Map<string, T<'highway_project'> & { kind: '公路' | '水利' }>;
@@ -58,20 +62,40 @@ const group = <R>(rows: R[], key: (r: R) => string) => {
 export async function loadTrade(db: Db): Promise<TradeWorld> {
   const all = <K extends keyof DB & string>(table: K) =>
     db.selectFrom(table).selectAll().execute() as Promise<T<K>[]>;
-  const [persons, certs, personProjects, projects, units, buildings, completions, contracts, notices] =
-    await Promise.all([
-      db.selectFrom('person').selectAll().orderBy('id').execute(),
-      db.selectFrom('person_certificate').select(['pid', 'zsmc', 'fzrq']).execute(),
-      all('person_project'),
-      all('project'),
-      all('project_unit'),
-      all('project_building'),
-      all('project_completion'),
-      all('project_contract'),
-      all('tender_notice'),
-    ]);
-  const [highways, waters] = await Promise.all([all('highway_project'), all('water_project')]);
+  const [
+    persons,
+    certs,
+    personProjects,
+    projects,
+    units,
+    buildings,
+    completions,
+    permits,
+    contracts,
+    notices,
+  ] = await Promise.all([
+    db.selectFrom('person').selectAll().orderBy('id').execute(),
+    db.selectFrom('person_certificate').select(['pid', 'zsmc', 'fzrq']).execute(),
+    all('person_project'),
+    all('project'),
+    all('project_unit'),
+    all('project_building'),
+    all('project_completion'),
+    all('project_permit'),
+    all('project_contract'),
+    all('tender_notice'),
+  ]);
+  const [highways, waters, history] = await Promise.all([
+    all('highway_project'),
+    all('water_project'),
+    all('person_registration'),
+  ]);
   const ryidOf = new Map(persons.map((p) => [p.id, p.ryid]));
+  const joined = new Map<string, string>();
+  for (const h of history) {
+    const ryid = ryidOf.get(h.pid);
+    if (ryid && h.jssj > (joined.get(ryid) ?? '')) joined.set(ryid, h.jssj);
+  }
   const certificates = new Map<string, { zsmc: string; fzrq: string }[]>();
   for (const c of certs) {
     const ryid = ryidOf.get(c.pid);
@@ -84,11 +108,13 @@ export async function loadTrade(db: Db): Promise<TradeWorld> {
     persons: new Map(persons.map((p) => [p.ryid, p])),
     staff: group(persons, (p) => p.qyid),
     certificates,
+    joined,
     personProjects,
     projects: new Map(projects.map((p) => [p.xmid, p])),
     units,
     buildings: group(buildings, (b) => b.xmid),
     completions: new Map(completions.map((c) => [c.xmid, c.sjjgsj])),
+    permits,
     contracts,
     notices,
     sectors: new Map<string, T<'highway_project'> & { kind: '公路' | '水利' }>([
@@ -119,6 +145,9 @@ const floorsAbove = (text: string) => {
 const worksByLength = [...ALL_WORKS].sort((a, b) => b.title.length - a.title.length);
 const workTitleOf = (xmmc: string) => worksByLength.find((w) => xmmc.includes(w.title))?.title;
 
+/** The end of works that are under construction to this day (a permit, no completion acceptance). */
+const STILL_BUILDING = '9999-12-31';
+
 const XMLX_OF_PROJECT: Record<string, string> = { 房屋建筑工程: '房建', 市政公用工程: '市政' };
 
 /** The pieces of works a rule about people reads, keyed by the award that let them. */
@@ -145,6 +174,7 @@ function worksIndex(w: World, t: TradeWorld) {
     const b = bidByTitle.get(s.xmmc);
     if (b && b.qyid === s.qyid) sectorOfBid.set(b.xmid, s);
   }
+  const permitted = new Set(t.permits.map((p) => p.xmid));
   const cache = new Map<string, Works>();
   const of = (bid: T<'winning_bid'>): Works => {
     const hit = cache.get(bid.xmid);
@@ -152,7 +182,9 @@ function worksIndex(w: World, t: TradeWorld) {
     const skid = projectOfBid.get(bid.xmid);
     const project = skid ? t.projects.get(skid) : undefined;
     const sector = sectorOfBid.get(bid.xmid);
-    const done = (skid && t.completions.get(skid)) || sector?.yssj || null;
+    // works with a permit and no completion acceptance are under construction to this day
+    const stalled = !!skid && !t.completions.has(skid) && permitted.has(skid);
+    const done = stalled ? STILL_BUILDING : (skid && t.completions.get(skid)) || sector?.yssj || null;
     const list = skid ? (t.buildings.get(skid) ?? []) : [];
     const works: Works = {
       bid,
@@ -292,13 +324,31 @@ export const TRADE_RULES: TradeRule[] = [
       }),
   },
   {
-    name: "the header's 地上N层 is the tallest building of the building list",
+    name: "the header's 地上N层 is the tallest building of the building list, its 总建筑面积 their sum, its structure of their use and height",
     violations: (_w, t) =>
       count(t.projects.values(), (p) => {
         const list = t.buildings.get(p.xmid) ?? [];
         const said = floorsAbove(p.jsgm);
         if (said === null || !list.length) return false;
-        return said !== Math.max(...list.map((b) => floorsAbove(b.jslc) ?? 0));
+        const tallest = Math.max(...list.map((b) => floorsAbove(b.jslc) ?? 0));
+        const area = Number(/总建筑面积约(\d+)平方米/.exec(p.jsgm)?.[1] ?? NaN);
+        const total = list.reduce((a, b) => a + (b.jzmj ?? 0), 0);
+        const structure = structureOf(workTitleOf(p.xmmc) ?? '', tallest);
+        return said !== tallest || !(Math.abs(area - total) <= 1) || !p.jsgm.endsWith(`，${structure}`);
+      }),
+  },
+  {
+    name: 'a building project of a known use lists its buildings',
+    violations: (_w, t) =>
+      count(t.projects.values(), (p) => {
+        const title = workTitleOf(p.xmmc);
+        return (
+          p.xmlx === '房屋建筑工程' &&
+          !deliberate(p.qyid) &&
+          !!title &&
+          !!BUILDING_USES[title] &&
+          !(t.buildings.get(p.xmid) ?? []).length
+        );
       }),
   },
   {
@@ -343,6 +393,18 @@ export const TRADE_RULES: TradeRule[] = [
     },
   },
   {
+    name: 'a project manager has at most one project under construction as a participants list counts them (a permit, no completion acceptance)',
+    violations: (_w, t) => {
+      const open = new Map<string, Set<string>>();
+      for (const p of t.permits) {
+        if (!p.xmjlid || t.completions.has(p.xmid)) continue;
+        const list = open.get(p.xmjlid) ?? new Set<string>();
+        open.set(p.xmjlid, list.add(p.xmid));
+      }
+      return count(open.values(), (list) => list.size > SITES_AT_ONCE.manager);
+    },
+  },
+  {
     name: 'a chief supervising engineer is a registered 监理工程师 on at most three sites at once',
     violations: (w, t) => {
       const idx = worksIndex(w, t);
@@ -377,9 +439,11 @@ export const TRADE_RULES: TradeRule[] = [
   },
   {
     name: "a builder's grade allows the buildings it puts up (三级 12 000 m² and 16 storeys, 二级 40 000 m² and 33)",
-    violations: (w, t) =>
-      count(t.projects.values(), (p) => {
-        if (p.xmlx !== '房屋建筑工程') return false;
+    violations: (w, t) => {
+      const idx = worksIndex(w, t);
+      return count(t.projects.values(), (p) => {
+        // a specialist's contract is part of a building another firm puts up
+        if (p.xmlx !== '房屋建筑工程' || idx.bidOfProject.get(p.xmid)?.tos === '专业承包') return false;
         const grades = (w.quals.get(p.qyid) ?? [])
           .filter((q) => q.zzmc.startsWith('建筑工程施工总承包'))
           .map((q) => BUILDING_GRADE_LIMITS[q.zzdj])
@@ -390,7 +454,8 @@ export const TRADE_RULES: TradeRule[] = [
         return (t.buildings.get(p.xmid) ?? []).some(
           (b) => (b.jzmj ?? 0) > area || (floorsAbove(b.jslc) ?? 0) > floors,
         );
-      }),
+      });
+    },
   },
   {
     name: 'a supervisor, designer or surveyor of a project holds the qualification of its works',
@@ -442,7 +507,7 @@ export const TRADE_RULES: TradeRule[] = [
     },
   },
   {
-    name: 'a registration is dated before the wins it led',
+    name: 'a registration is dated before the wins it led, and so is the move to the present firm',
     violations: (w, t) => {
       const idx = worksIndex(w, t);
       let broken = 0;
@@ -450,7 +515,8 @@ export const TRADE_RULES: TradeRule[] = [
         const dates = (t.certificates.get(ryid) ?? [])
           .filter((c) => CONSTRUCTOR.test(c.zsmc))
           .map((c) => c.fzrq);
-        for (const x of works.values()) if (!dates.some((d) => d <= x.start)) broken++;
+        const since = t.joined.get(ryid) ?? '';
+        for (const x of works.values()) if (!dates.some((d) => d <= x.start) || since > x.start) broken++;
       }
       for (const u of t.units) {
         if (u.dwlx !== '监理单位' || !u.ryid) continue;
@@ -459,6 +525,7 @@ export const TRADE_RULES: TradeRule[] = [
           .filter((c) => c.zsmc.startsWith('注册监理'))
           .map((c) => c.fzrq);
         if (bid && dates.length && !dates.some((d) => d <= bid.zbsj)) broken++;
+        else if (bid && (t.joined.get(u.ryid) ?? '') > bid.zbsj) broken++;
       }
       return broken;
     },
