@@ -145,7 +145,8 @@ onEachDialect('project performance', (s) => {
     it('answers each stage with its own keys, and each record by the row id it lists', async () => {
       const xmid = await finished();
       const stage = async (n: number) => (await ok(`sysYeJi/xmlcxq?xmid=${xmid}&xmlc=${n}`)).data as Rec[];
-      const [tender] = await stage(1);
+      // the works' own tender, beside the supervision and design let by tender with them
+      const tender = (await stage(1)).find((t) => t.qymc === KNOWN.full.qymc)!;
       expect(tender).toMatchObject({
         id: expect.stringMatching(/^ZG/),
         qymc: KNOWN.full.qymc,

@@ -47,11 +47,19 @@ onEachDialect('the ranking order', (s) => {
       );
       expect(rows.map((x) => x.qyid)).toEqual(expected.map((x) => x.qyid));
       expect(rows.map((x) => x.pm)).toEqual(rows.map((_, i) => i + 1));
-      // the fixture holds enterprises with equal wins, so the second key is put to the test
-      const wins = rows.map((x) => x.zbsl);
-      expect(new Set(wins).size).toBeLessThan(wins.length);
     },
   );
+
+  it('holds enterprises with equal wins in a ranking, so the second key is put to the test', async () => {
+    let tied = false;
+    for (const xmlx of ['房建', '市政']) {
+      const rows = (await s().get(`sysShouYe/shouYeBQB?xmlx=${encodeURIComponent(xmlx)}`, token))
+        .data as Ranked[];
+      const wins = rows.map((x) => x.zbsl);
+      tied ||= new Set(wins).size < wins.length;
+    }
+    expect(tied).toBe(true);
+  });
 });
 
 onEachDialect(

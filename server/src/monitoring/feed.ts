@@ -308,7 +308,8 @@ class RecordMaker {
               .execute(),
         );
         if (!jxid) return undefined;
-        return { kind: 'honour', qyid: t.qyid, jxid, hqrysj: day, rydqsj: addYears(day, 3) };
+        // an award does not lapse
+        return { kind: 'honour', qyid: t.qyid, jxid, hqrysj: day, rydqsj: null };
       }
     }
     return undefined;

@@ -21,6 +21,10 @@ import {
 import { AREA_WORDS } from './enterprise.ts';
 import { refreshHomeFigures } from '../db/homeFigures.ts';
 import { personName } from './words.ts';
+import { MUST_TENDER, OPENING_WEIGHTS, qualificationForContract } from './trade.ts';
+import { becomesProject, serviceTitle } from './projects.ts';
+import type { SeedScale } from '../config.ts';
+import { designsToo, qualificationsOf } from './qualifications.ts';
 import {
   eachEnterprise,
   logUniform,
@@ -95,17 +99,30 @@ function siteOf(rng: Rng, p: EnterpriseProfile): Place {
   return p.place;
 }
 
-/** A kind of works this firm would win, no larger than it may build. */
-function workFor(rng: Rng, p: EnterpriseProfile): Work {
-  const group = weighted(rng, lineFacts(p.line).works);
+/**
+ * A kind of works this firm would win, no larger than it may build, and (when `held` names its
+ * qualifications) of a kind its qualifications let it take under the contract.
+ */
+function workFor(rng: Rng, p: EnterpriseProfile, held?: string[], contract?: Contract): Work {
+  const all = lineFacts(p.line).works;
+  const covered =
+    held && contract
+      ? all.filter(([g]) => {
+          const w = WORKS[g][0];
+          const need = qualificationForContract(contract, w.xmlx, w.gcyt, SPECIALITY[p.line] ?? '');
+          return held.some((zzmc) => need.test(zzmc));
+        })
+      : all;
+  const group = weighted(rng, covered.length ? covered : all);
   const list = WORKS[group];
   const fits = list.filter((w) => w.min <= CAP[p.size]);
   return fits.length ? rng.pick(fits) : list.reduce((a, b) => (a.min <= b.min ? a : b));
 }
 
+/** A contract type of the line; EPC only for a builder that designs as well (trade.ts). */
 function contractFor(rng: Rng, p: EnterpriseProfile): Contract {
   const c = weighted(rng, lineFacts(p.line).contracts);
-  return c === 'EPC总承包' && p.size !== 'large' && p.size !== 'medium' ? '施工总承包' : c;
+  return c === 'EPC总承包' && !designsToo(p) ? '施工总承包' : c;
 }
 
 /** The specialist's part a title names: the fit-out of a building, its steel frame. */
@@ -234,6 +251,68 @@ class BidWriter {
     this.today = today;
   }
 
+  /**
+   * The supervision and the design of the works that become projects, where their fee reaches
+   * the sum that must be tendered (trade.ts: MUST_TENDER): each let by a tender of its own, to a
+   * supervisor or designer of the batch that holds the qualification of the works, some weeks
+   * before the works (the design first). An EPC contract carries its own design.
+   */
+  servicesOf(batch: WorldEnterprise[], awards: Row<'winning_bid'>[], scale: SeedScale): Row<'winning_bid'>[] {
+    if (!batch.length) return [];
+    const rng = rngFor(batch[0].profile.n, 'services');
+    const firms = (line: Line) =>
+      batch
+        .filter((w) => w.profile.line === line && w.profile.sections !== 'none' && !w.profile.known)
+        .map((w) => ({ w, held: qualificationsOf(w.row.qyid, w.profile, this.today).map((q) => q.zzmc) }));
+    const pools = { 工程监理: firms('监理'), 勘察设计: firms('设计') };
+    const qualified = new Map<string, (typeof pools)['工程监理']>();
+    const out: Row<'winning_bid'>[] = [];
+    for (const a of awards) {
+      if (a.xmztz == null || (a.tos !== '施工总承包' && a.tos !== 'EPC总承包') || !becomesProject(a, scale))
+        continue;
+      const work = WORKS_BY_LENGTH.find((w) => a.xmmc.includes(w.title));
+      if (!work) continue;
+      for (const contract of ['工程监理', '勘察设计'] as const) {
+        if (contract === '勘察设计' && a.tos === 'EPC总承包') continue;
+        const [lo, hi] = CONTRACT_SHARE[contract];
+        const [min, max] = amountRange(contract, work);
+        const fee = Math.min(max, Math.max(min, round2(a.xmztz * (lo + rng.next() * (hi - lo)))));
+        if (fee < MUST_TENDER.services) continue;
+        const zbsj = workingDay(
+          addDays(a.zbsj, -(contract === '工程监理' ? rng.int(5, 30) : rng.int(40, 70))),
+        );
+        const need = qualificationForContract(contract, work.xmlx, work.gcyt, a.xmmc);
+        const key = `${contract}|${need.source}`;
+        let able = qualified.get(key);
+        if (!able)
+          qualified.set(key, (able = pools[contract].filter((f) => f.held.some((z) => need.test(z)))));
+        const xmmc = serviceTitle(a.xmmc, contract);
+        if (!able.length || this.taken.has(xmmc)) continue;
+        // one founded long enough before the award
+        let chosen: (typeof able)[number] | undefined;
+        for (let tries = 0; tries < 8 && !chosen; tries++) {
+          const f = rng.pick(able);
+          if (addDays(f.w.profile.founded, 180) <= zbsj) chosen = f;
+        }
+        if (!chosen) continue;
+        const { w } = chosen;
+        this.taken.add(xmmc);
+        this.count++;
+        out.push({
+          ...a,
+          xmid: publicId('winningBid', this.count),
+          xmmc,
+          tos: contract,
+          qyid: w.row.qyid,
+          xmztz: fee,
+          zbsj,
+          fbsj: laterOf(workingDay(addDays(zbsj, -rng.int(0, 6))), w.profile.founded),
+        });
+      }
+    }
+    return out;
+  }
+
   bidsOf({ row, profile: p }: WorldEnterprise): Row<'winning_bid'>[] {
     const rng = rngFor(p.n, 'winning bids');
     if (p.known === 'bare') {
@@ -246,8 +325,10 @@ class BidWriter {
     let count = rng.chance(chance) ? Math.round(rng.int(lo, hi) * facts.wins) : 0;
     if (p.sections === 'all') count = Math.max(1, count);
     const out: Drawn[] = [];
+    const held = qualificationsOf(row.qyid, p, this.today).map((q) => q.zzmc);
     for (let i = 0; i < count; i++) {
-      const bid = this.bid(rng, p, row.qyid, workFor(rng, p), contractFor(rng, p));
+      const contract = contractFor(rng, p);
+      const bid = this.bid(rng, p, row.qyid, workFor(rng, p, held, contract), contract);
       if (bid) out.push(bid);
     }
     if (p.known === 'full') {
@@ -283,10 +364,20 @@ export function award(
   rng: Rng,
   p: EnterpriseProfile,
   ids: { qyid: string; xmid: string; zbsj: string },
-  work: Work = workFor(rng, p),
-  contract: Contract = contractFor(rng, p),
+  work?: Work,
+  contract?: Contract,
 ): Award {
-  return drawAward(rng, p, ids, work, contract).bid;
+  // works of a kind its qualifications let the firm take under the contract
+  const c = contract ?? contractFor(rng, p);
+  const w =
+    work ??
+    workFor(
+      rng,
+      p,
+      qualificationsOf(ids.qyid, p, ids.zbsj).map((q) => q.zzmc),
+      c,
+    );
+  return drawAward(rng, p, ids, w, c).bid;
 }
 
 function drawAward(
@@ -330,11 +421,8 @@ export const winningBidSeeder: Seeder = {
   async run(ctx) {
     const writer = new BidWriter(seedNow(ctx));
     await eachEnterprise(ctx, async (batch) => {
-      await insertMany(
-        ctx.db,
-        'winning_bid',
-        batch.flatMap((w) => writer.bidsOf(w)),
-      );
+      const awards = batch.flatMap((w) => writer.bidsOf(w));
+      await insertMany(ctx.db, 'winning_bid', [...awards, ...writer.servicesOf(batch, awards, ctx.scale)]);
     });
     await countInto(ctx.db, 'yjsl', 'winning_bid');
   },
@@ -349,22 +437,8 @@ function biddersLines(work: Work, contract: Contract, line: Line): Line[] {
   ] as Line[];
 }
 
-/** Bids are opened in office hours, on the hour or the half hour, never over lunch. */
-export const OPENING_TIMES = [
-  '09:00',
-  '09:30',
-  '10:00',
-  '10:30',
-  '11:00',
-  '11:30',
-  '14:00',
-  '14:30',
-  '15:00',
-  '15:30',
-  '16:00',
-  '16:30',
-  '17:00',
-];
+/** Bids are opened in office hours, on the hour or the half hour, never over lunch (trade.ts weighs them). */
+export const OPENING_TIMES = OPENING_WEIGHTS.map(([time]) => time);
 
 const TENDER_WORD: Record<Contract, string> = {
   施工总承包: '施工',
@@ -395,14 +469,14 @@ class OpeningWriter {
     for (const w of able) byLine.set(w.profile.line, [...(byLine.get(w.profile.line) ?? []), w]);
     const openings: Row<'bid_opening'>[] = [];
     const bidders: Row<'bid_opening_bidder'>[] = [];
-    const open = (must: WorldEnterprise) => {
+    const open = (must: WorldEnterprise, lately = false) => {
       const p = must.profile;
       const work = workFor(rng, p);
       const contract = contractFor(rng, p);
       // the seeding day's own openings may still be ahead, so the newest is of the day before
       const date = randomWorkingDay(
         rng,
-        laterOf(addDays(p.founded, 180), addYears(this.today, -6)),
+        lately ? addDays(this.today, -14) : laterOf(addDays(p.founded, 180), addYears(this.today, -6)),
         addDays(this.today, -1),
         1.3,
       );
@@ -426,7 +500,7 @@ class OpeningWriter {
           `${contract === '施工总承包' || contract === '专业承包' ? '工程' : ''}${TENDER_WORD[contract]}招标`,
         ),
         xmdq: where.label,
-        kbsj: `${date} ${rng.pick(OPENING_TIMES)}`,
+        kbsj: `${date} ${weighted(rng, OPENING_WEIGHTS)}`,
         tbqysl: chosen.size,
         bxly: `${rng.chance(0.7) ? where.city : where.province}公共资源交易中心`,
       });
@@ -442,7 +516,8 @@ class OpeningWriter {
             : p.sections === 'all'
               ? rng.int(3, 10)
               : 0;
-      for (let i = 0; i < times; i++) open(w);
+      // the firm that bids most has just been at an opening
+      for (let i = 0; i < times; i++) open(w, p.known === 'manyBidOpenings' && i === 0);
     }
     // and openings that just happen, about one for every three enterprises
     for (let i = 0; i < Math.floor(batch.length / 3) && able.length; i++) open(rng.pick(able));

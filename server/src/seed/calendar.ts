@@ -11,10 +11,31 @@ export type Day = number;
 
 const MS_PER_DAY = 86_400_000;
 
-export const dayOf = (date: string): Day =>
-  Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / MS_PER_DAY;
+// the seeders turn days into texts and back millions of times over a few decades of days: both
+// ways are kept once computed
+const days = new Map<string, Day>();
+const texts: string[] = [];
+const TEXTS_FROM = -25567; // 1900-01-01
 
-export const dateOf = (day: Day): string => new Date(day * MS_PER_DAY).toISOString().slice(0, 10);
+export const dayOf = (date: string): Day => {
+  let day = days.get(date);
+  if (day === undefined) {
+    day =
+      Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) /
+      MS_PER_DAY;
+    if (date.length === 10) days.set(date, day);
+  }
+  return day;
+};
+
+export const dateOf = (day: Day): string => {
+  const i = day - TEXTS_FROM;
+  const hit = texts[i];
+  if (hit !== undefined) return hit;
+  const text = new Date(day * MS_PER_DAY).toISOString().slice(0, 10);
+  if (Number.isInteger(i) && i >= 0 && i < 80_000) texts[i] = text;
+  return text;
+};
 
 export const yearOf = (date: string): number => Number(date.slice(0, 4));
 
@@ -71,12 +92,17 @@ export function isHoliday(date: string): boolean {
   return planOf(yearOf(date)).off.has(date);
 }
 
+const working = new Map<string, boolean>();
+
 export function isWorkingDay(date: string): boolean {
+  const known = working.get(date);
+  if (known !== undefined) return known;
   const plan = planOf(yearOf(date));
-  if (plan.worked.has(date)) return true;
-  if (plan.off.has(date)) return false;
-  const weekday = new Date(dayOf(date) * MS_PER_DAY).getUTCDay();
-  return weekday !== 0 && weekday !== 6;
+  // 1970-01-01, day 0, was a Thursday
+  const weekday = (((dayOf(date) % 7) + 11) % 7) as number;
+  const answer = plan.worked.has(date) || (!plan.off.has(date) && weekday !== 0 && weekday !== 6);
+  if (date.length === 10) working.set(date, answer);
+  return answer;
 }
 
 /** The working day on or before the date; on or after it when `forward`. */
@@ -94,8 +120,18 @@ export function randomDate(rng: Rng, from: string, to: string): string {
 }
 
 /**
- * A working day between two dates, leaning towards the later one when `recent` > 1 (records pile
- * up in the latest years). Answers null when the span holds no working day.
+ * A share of a span drawn so that records grow steadily over it: the density at its end is
+ * `ratio` times the density at its start (1: even), a straight line between, so no stretch of the
+ * span holds a spike or a hole.
+ */
+function growing(u: number, ratio: number): number {
+  if (Math.abs(ratio - 1) < 1e-9) return u;
+  return (Math.sqrt(1 + (ratio * ratio - 1) * u) - 1) / (ratio - 1);
+}
+
+/**
+ * A working day between two dates, leaning towards the later one when `recent` > 1: the later end
+ * is `recent` times as likely as the earlier (records grow over the years, steadily). Answers null when the span holds no working day.
  */
 export function randomWorkingDay(rng: Rng, from: string, to: string, recent = 1): string | null {
   const a = dayOf(from);
@@ -103,7 +139,7 @@ export function randomWorkingDay(rng: Rng, from: string, to: string, recent = 1)
   if (a > b) return null;
   // drawn again rather than moved, so the day before a weekend or a holiday is no likelier than another
   for (let tries = 0; tries < 12; tries++) {
-    const day = dateOf(b - Math.floor(Math.pow(rng.next(), recent) * (b - a + 1)));
+    const day = dateOf(Math.min(b, a + Math.floor(growing(rng.next(), recent) * (b - a + 1))));
     if (isWorkingDay(day)) return day;
   }
   const back = dayOf(workingDay(dateOf(b)));

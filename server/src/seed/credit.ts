@@ -274,12 +274,12 @@ export const creditSeeder: Seeder = {
           continue;
         }
         const rng = rngFor(p.n, 'credit records');
-        const pool = cat.for(p, today, '12-01');
+        const pool = cat.for(p, today, '12-31');
         // a penalty is rare; the good records are the common ones
         const good = pool.filter((e) => e.year !== null);
         const bad = rng.chance(0.06) ? pool.filter((e) => e.year === null).slice(0, 1) : [];
         for (const e of [...pick(rng, p, good), ...bad]) {
-          const got = heldFrom(rng, e, p, today, windowOf(e.year ?? 0, '12-01', '06-30'));
+          const got = heldFrom(rng, e, p, today, windowOf(e.year ?? 0, '12-31', '12-30'));
           if (!got) continue;
           const lasts = e.year === null ? rng.int(1, 3) : 1;
           rows.push({
@@ -311,14 +311,15 @@ export const honourSeeder: Seeder = {
           continue;
         }
         const rng = rngFor(p.n, 'honours');
-        for (const e of pick(rng, p, cat.for(p, today, '11-01'))) {
-          const got = heldFrom(rng, e, p, today, windowOf(e.year!, '11-01', '09-30'));
+        for (const e of pick(rng, p, cat.for(p, today, '12-31'))) {
+          const got = heldFrom(rng, e, p, today, windowOf(e.year!, '12-31', '12-30'));
           if (!got) continue;
           rows.push({
             qyid: row.qyid,
             jxid: e.id,
             hqrysj: got,
-            rydqsj: rng.chance(0.6) ? null : addYears(got, 3),
+            // an award is for what was done: it does not lapse
+            rydqsj: null,
           });
         }
       }

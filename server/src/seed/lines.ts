@@ -49,6 +49,7 @@ export const QUALIFICATIONS = {
   supervisionBuilding: q('房屋建筑工程监理', '工程监理', ['甲级', '乙级', '丙级']),
   supervisionMunicipal: q('市政公用工程监理', '工程监理', ['甲级', '乙级', '丙级']),
   supervisionWater: q('水利水电工程监理', '工程监理', ['甲级', '乙级', '丙级']),
+  supervisionHighway: q('公路工程监理', '工程监理', ['甲级', '乙级', '丙级']),
 } satisfies Record<string, QualificationKind>;
 
 export type QualificationKey = keyof typeof QUALIFICATIONS;
@@ -231,7 +232,7 @@ export const LINES: LineFacts[] = [
     weight: 6,
     words: ['工程监理', '建设监理', '工程项目管理', '工程建设监理'],
     main: 'supervisionBuilding',
-    extras: ['supervisionMunicipal', 'supervisionWater'],
+    extras: ['supervisionMunicipal', 'supervisionWater', 'supervisionHighway'],
     licensed: ['建设工程监理', '建设工程质量检测'],
     general: ['工程管理服务', '工程造价咨询业务', '招投标代理服务', '安全咨询服务'],
     contracts: [['工程监理', 100]],

@@ -7,7 +7,8 @@ import type { Rng } from './rng.ts';
 import type { Seeder } from './types.ts';
 import { fillGramIndex } from './grams.ts';
 import { insertMany } from './bulk.ts';
-import { personName } from './words.ts';
+import { personNameOf } from './words.ts';
+import { personsNeeded } from './trade.ts';
 import { KNOWN } from './enterprise.ts';
 import { seedNow } from './world.ts';
 import { CERTIFICATE_KINDS, KIND_NODES, kindAt, storedKinds, type CertificateKind } from './certificates.ts';
@@ -29,7 +30,7 @@ export const KNOWN_PERSONS = {
 } as const;
 
 /** The number of registered persons the full enterprise employs; the empty one employs none. */
-export const FULL_STAFF = 40;
+export const FULL_STAFF = 60;
 
 const BATCH = 5000;
 
@@ -82,10 +83,14 @@ interface Employer {
   qyid: string;
   zczb: number;
   zzsl: number;
+  /** its winning bids: works each want a constructor of their own while they run */
+  yjsl: number;
   businessStatus: string;
   provinceCode: string;
   cityCode: string;
   fields: string[];
+  /** its qualifications, whose standards ask for registered persons of their 专业 */
+  quals: { zzmc: string; zzdj: string }[];
   /** holds a construction qualification (general or specialist contracting) */
   builds: boolean;
   /** holds a supervision or a design qualification */
@@ -157,6 +162,51 @@ class PersonMaker {
     return Math.max(staff, Math.round(base * (0.5 + rng.next())));
   }
 
+  /**
+   * The certificates the enterprise's qualifications ask of its staff (trade.ts), one person
+   * each, beyond those `first` already holds: a 特级's 50 一级 constructors are of its 专业.
+   */
+  private required(e: Employer, first: CertificateKind[]): CertificateKind[] {
+    const { rng } = this;
+    const out: CertificateKind[] = [];
+    const quals = [...e.quals].sort((a, b) => Number(b.zzdj === '特级') - Number(a.zzdj === '特级'));
+    for (const q of quals) {
+      for (const need of personsNeeded(q.zzmc, q.zzdj)) {
+        const have = [...first, ...out].filter((k) => need.certificate.test(k.full)).length;
+        const fit = CERTIFICATE_KINDS.filter((k) => need.certificate.test(k.full));
+        // a 特级's constructors are of the field of its works; the others the grade its size has
+        const field = personsNeeded(q.zzmc, '').find((n) => n.certificate.source.includes('建造师'));
+        for (let i = have; i < need.least; i++) {
+          const own = fit.filter((k) => !field || field.certificate.test(k.full));
+          const list = own.length ? own : fit;
+          const high = list.filter((k) => k.path[1] === '一级注册建造师' || /^一级/.test(k.path[1] ?? ''));
+          out.push(
+            high.length && (q.zzdj === '特级' || rng.chance(e.zczb >= 2000 ? 0.6 : 0.25))
+              ? this.weighted(high)
+              : this.weighted(list),
+          );
+        }
+      }
+    }
+    return out;
+  }
+
+  /** A constructor of the firm's main 专业, to lead its works: of the first grade in a larger firm more often. */
+  private leader(e: Employer): CertificateKind {
+    const field = e.fields[0] ?? '建筑工程';
+    const first = this.rng.chance(e.zczb >= 2000 ? 0.5 : 0.2);
+    return kindAt('注册建造师', first ? '一级注册建造师' : '二级注册建造师', field);
+  }
+
+  /** The safety certificate of a project manager (B类), of the water works where the firm builds them. */
+  private safetyB(e: Employer): CertificateKind {
+    const water = e.fields.includes('水利水电工程') && this.rng.chance(0.5);
+    const list = this.group(
+      water ? '安全生产考核合格证书/水利水电工程施工企业' : '安全生产考核合格证书/建筑施工企业',
+    );
+    return this.weighted(list.filter((k) => k.path[2].startsWith('B')));
+  }
+
   /** The kinds one person holds, from what the enterprise builds. */
   private kindsFor(e: Employer, index: number): CertificateKind[] {
     const { rng } = this;
@@ -215,11 +265,15 @@ class PersonMaker {
     const abbr = PROVINCE_ABBR[e.provinceCode.slice(0, 2)] ?? '京';
     // issued once, renewed every `years` until it is valid on the seeding day (a renewal is
     // issued on the day the one before it ends, so it is never dated after the seeding day)
-    let year = rng.int(this.lastYear - 17, this.lastYear - 1);
+    // the day on the certificate is the first registration, which the wins a person led come
+    // after; the validity runs to the end of the renewal current on the seeding day
+    const first = rng.int(this.lastYear - 17, this.lastYear - 1);
+    let year = first;
     const day = `-${pad(rng.int(1, 12), 2)}-${pad(rng.int(1, 28), 2)}`;
     if (kind.years) while (`${year + kind.years}${day}` <= this.today) year += kind.years;
-    const fzrq = `${year}${day}`;
+    const fzrq = `${first}${day}`;
     const yxq = kind.years ? `${year + kind.years}${day}` : null;
+    year = first;
     const seq = pad(this.certificates % 10000000, 7);
     let zsbh: string;
     let zcbh = '';
@@ -241,12 +295,31 @@ class PersonMaker {
   /** The persons of one enterprise, with their certificates and the records that name them. */
   staff(e: Employer, out: Batch): number {
     const { rng } = this;
-    const count = this.staffOf(e);
+    const knownFirm = Object.values(KNOWN_PERSONS).some((k) => k.qyid === e.qyid);
+    const first = knownFirm ? this.kindsFor(e, 0) : [];
+    const required = this.required(e, first);
+    const offset = knownFirm ? 1 : 0;
+    const base = Math.max(this.staffOf(e), required.length + offset);
+    // a builder keeps constructors enough for the works it runs at once (each leads one site):
+    // works run about three years, and its wins come over some ten
+    const leaders = e.builds && !knownFirm ? Math.min(120, Math.ceil(e.yjsl * 0.4)) : 0;
+    const count = Math.max(base, leaders);
     for (let i = 0; i < count; i++) {
       const id = ++this.n;
       const known = Object.values(KNOWN_PERSONS).find((k) => k.qyid === e.qyid && i === 0);
-      const rymc = known ? known.rymc : personName(rng);
-      const kinds = this.kindsFor(e, i);
+      const xb = known || rng.chance(0.82) ? '男' : '女';
+      const rymc = known ? known.rymc : personNameOf(rng, xb);
+      const need = required[i - offset];
+      const kinds =
+        i === 0 && knownFirm
+          ? first
+          : need
+            ? need.group === '注册建造师' && rng.chance(0.8)
+              ? [need, this.safetyB(e)]
+              : [need]
+            : i >= base
+              ? [this.leader(e), this.safetyB(e)]
+              : this.kindsFor(e, i);
       for (const k of kinds) {
         this.held.add(k.id);
         out.person_certificate.push(this.certificate(k, e, id));
@@ -255,7 +328,7 @@ class PersonMaker {
         id,
         ryid: personId(id),
         rymc,
-        xb: known || rng.chance(0.82) ? '男' : '女',
+        xb,
         qyid: e.qyid,
         eid: e.id,
         provinceCode: e.provinceCode,
@@ -296,7 +369,7 @@ class Batch {
 async function employers(db: Db, first: number, last: number): Promise<Employer[]> {
   const rows = await db
     .selectFrom('enterprise')
-    .select(['id', 'qyid', 'zczb', 'zzsl', 'businessStatus', 'provinceCode', 'cityCode'])
+    .select(['id', 'qyid', 'zczb', 'zzsl', 'yjsl', 'businessStatus', 'provinceCode', 'cityCode'])
     .where('id', '>=', first)
     .where('id', '<=', last)
     .orderBy('id')
@@ -307,6 +380,7 @@ async function employers(db: Db, first: number, last: number): Promise<Employer[
       {
         ...r,
         fields: [],
+        quals: [],
         builds: false,
         supervises: false,
         designs: false,
@@ -324,10 +398,16 @@ async function employers(db: Db, first: number, last: number): Promise<Employer[
       .where('e.id', '>=', first)
       .where('e.id', '<=', last);
   for (const q of await inRange('enterprise_qualification')
-    .select(['t.qyid', sql<string>`t.zzmc`.as('zzmc'), sql<string>`t.zzlx`.as('zzlx')])
+    .select([
+      't.qyid',
+      sql<string>`t.zzmc`.as('zzmc'),
+      sql<string>`t.zzlx`.as('zzlx'),
+      sql<string>`t.zzdj`.as('zzdj'),
+    ])
     .orderBy('t.id')
     .execute()) {
     const e = byQyid.get(q.qyid);
+    e?.quals.push({ zzmc: q.zzmc, zzdj: q.zzdj });
     if (e && /施工总承包|专业承包/.test(q.zzlx)) e.builds = true;
     if (e && /监理/.test(q.zzlx)) e.supervises = true;
     if (e && /设计|勘察/.test(q.zzlx)) e.designs = true;

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { isWorkingDay } from './calendar.ts';
+import { MUST_TENDER } from './trade.ts';
 
 /**
  * The rules the project registers keep, as a domain reader would check them: each counts the
@@ -10,10 +11,25 @@ import { isWorkingDay } from './calendar.ts';
 
 type T<K extends keyof DB> = Selectable<DB[K]>;
 
+interface Tender {
+  fbsj: string;
+  zbsj: string;
+  gs: string | null;
+  xmztz: number | null;
+  zblx: string;
+  qyid: string;
+}
+
+/** The kinds of tender of the services let beside a project's works. */
+const SERVICE_TENDERS: Record<string, string> = { 监理招标: '监理', 勘察设计招标: '设计' };
+
 interface Projects {
   today: string;
   projects: T<'project'>[];
-  tenders: Map<string, { fbsj: string; zbsj: string; gs: string | null; xmztz: number | null }[]>;
+  /** the tender of each project's works */
+  tenders: Map<string, Tender[]>;
+  /** the supervision and design tendered beside them */
+  services: Map<string, Tender[]>;
   contracts: Map<string, T<'project_contract'>[]>;
   reviews: Map<string, T<'project_review'>[]>;
   permits: Map<string, T<'project_permit'>[]>;
@@ -45,7 +61,7 @@ async function loadProjects(db: Db, today: string): Promise<Projects> {
   const tenders = await db
     .selectFrom('tender_notice as n')
     .innerJoin('winning_bid as b', 'b.xmid', 'n.zbid')
-    .select(['n.skid', 'n.fbsj', 'b.zbsj', 'b.fbsj as gs', 'b.xmztz'])
+    .select(['n.skid', 'n.fbsj', 'b.zbsj', 'b.fbsj as gs', 'b.xmztz', 'n.zblx', 'b.qyid'])
     .where('n.skid', 'is not', null)
     .execute();
   const persons = await db.selectFrom('person').select(['ryid', 'qyid']).execute();
@@ -53,7 +69,14 @@ async function loadProjects(db: Db, today: string): Promise<Projects> {
   return {
     today,
     projects: await all('project'),
-    tenders: group(tenders, (t) => t.skid ?? ''),
+    tenders: group(
+      tenders.filter((t) => !(t.zblx in SERVICE_TENDERS)),
+      (t) => t.skid ?? '',
+    ),
+    services: group(
+      tenders.filter((t) => t.zblx in SERVICE_TENDERS),
+      (t) => t.skid ?? '',
+    ),
     contracts: byProject(await all('project_contract')),
     reviews: byProject(await all('project_review')),
     permits: byProject(await all('project_permit')),
@@ -106,10 +129,18 @@ export const PROJECT_RULES: { name: string; violations: (w: Projects) => number 
     violations: (w) =>
       count(w.projects, (p) => {
         const t = w.tenders.get(p.xmid)?.[0];
+        const services = w.services.get(p.xmid) ?? [];
+        // a service's contract follows its own award (the design comes before the works are let)
+        const awardOf = (c: T<'project_contract'>) =>
+          c.htlb === '设计'
+            ? (services.find((x) => x.qyid === c.qyid && SERVICE_TENDERS[x.zblx] === '设计')?.zbsj ??
+              p.lxpfsj)
+            : t?.zbsj;
         return (
           !inOrder(w.today, p.lxpfsj, t?.fbsj, t?.zbsj) ||
           !inOrder(w.today, t?.fbsj, t?.gs) ||
-          (w.contracts.get(p.xmid) ?? []).some((c) => !inOrder(w.today, t?.zbsj, c.htqdsj, c.htdjsj))
+          services.some((x) => !inOrder(w.today, p.lxpfsj, x.fbsj, x.zbsj)) ||
+          (w.contracts.get(p.xmid) ?? []).some((c) => !inOrder(w.today, awardOf(c), c.htqdsj, c.htdjsj))
         );
       }),
   },
@@ -218,6 +249,22 @@ export const PROJECT_RULES: { name: string; violations: (w: Projects) => number 
         if (n.zbid === null) return n.skid !== null;
         return false;
       }) + count(w.projects, (p) => (w.tenders.get(p.xmid) ?? []).some((t) => !(t.fbsj < t.zbsj))),
+  },
+  {
+    name: 'supervision and design from 100万元 are let by tender, and a listed supervisor or designer has its contract',
+    violations: (w) =>
+      count(w.projects, (p) => {
+        const contracts = w.contracts.get(p.xmid) ?? [];
+        if (!contracts.length) return false;
+        const services = w.services.get(p.xmid) ?? [];
+        return (w.units.get(p.xmid) ?? []).some((u) => {
+          const htlb = u.dwlx === '监理单位' ? '监理' : u.dwlx === '设计单位' ? '设计' : null;
+          if (!htlb) return false;
+          const c = contracts.find((x) => x.qyid === u.qyid && x.htlb === htlb);
+          const tendered = services.some((x) => x.qyid === u.qyid && SERVICE_TENDERS[x.zblx] === htlb);
+          return !c || ((c.htje ?? 0) >= MUST_TENDER.services && !tendered);
+        });
+      }),
   },
   {
     name: 'highway and water projects start after their award and are accepted after they start',

@@ -9,7 +9,19 @@ import { insertMany } from './bulk.ts';
 import { regions } from './regions.ts';
 import { KNOWN } from './enterprise.ts';
 import { eachEnterprise, seedNow } from './world.ts';
-import type { Line } from './lines.ts';
+import { ALL_WORKS, QUALIFICATIONS, type Line } from './lines.ts';
+import { qualificationsOf } from './qualifications.ts';
+import {
+  BUILDING_GRADE_LIMITS,
+  BUILDING_USES,
+  MUST_TENDER,
+  SITES_AT_ONCE,
+  constructorFieldOf,
+  isLargeWorks,
+  qualificationForContract,
+  siteDays,
+  structureOf,
+} from './trade.ts';
 import { addDays, randomWorkingDay, workingDay } from './calendar.ts';
 import { shortRegion } from './words.ts';
 
@@ -227,6 +239,63 @@ function waterScaleOf(rng: Rng, xmmc: string): string {
   return `整治河道约${km}公里，配套${rng.pick(['水闸', '泵站', '涵洞'])}${rng.int(1, 8)}座`;
 }
 
+const worksByLength = [...ALL_WORKS].sort((a, b) => b.title.length - a.title.length);
+/** The kind of works a title names (lines.ts), by its longest match. */
+const workTitleOf = (xmmc: string) => worksByLength.find((w) => xmmc.includes(w.title))?.title;
+
+/** A title for the next part of works: the part named before the contract's own ending. */
+export function openTitle(xmmc: string, part: string): string {
+  const ending = /(工程总承包（EPC）|工程监理|工程设计|工程)$/.exec(xmmc)?.[1] ?? '';
+  const stem = xmmc.slice(0, xmmc.length - ending.length).replace(/(（[^）]*）|[一二三四]期)+$/, '');
+  return `${stem}${part}${ending || '工程'}`;
+}
+
+/** The supervision and design tendered beside a project's works. */
+interface Services {
+  supervision?: Bid;
+  design?: Bid;
+}
+
+/** The buildings planned for a project, and its floor area (null when neither amount nor building gives one). */
+interface Plan {
+  area: number | null;
+  buildings: { area: number; floors: number; below: number }[];
+  /** the last stage the project reaches (1 to 6); works that stop at 4 started and were never accepted */
+  stopAt: number;
+}
+
+/**
+ * The day a stalled site lets its people go: never. Works started and never accepted stay under
+ * construction on the register, and its project manager and chief supervising engineer with them.
+ */
+const STALLED = '9999-12-31';
+
+const unitHash = (s: string) => {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
+  return (h >>> 0) / 0x100000000;
+};
+
+/**
+ * Whether an award's works become a project of the four-database register: building and city
+ * works let as construction, a share of them by scale (drawn from the award's id, so the
+ * winning-bid seeder knows it too and lets the project's supervision and design beside it).
+ */
+export function becomesProject(
+  bid: { xmid: string; qyid: string; xmlx: string; tos: string },
+  scale: SeedScale,
+): boolean {
+  if (bid.qyid === KNOWN.bare.qyid) return true;
+  if (bid.xmlx !== '房建' && bid.xmlx !== '市政') return false;
+  if (!['施工总承包', 'EPC总承包', '专业承包', ''].includes(bid.tos)) return false;
+  return bid.qyid === KNOWN.full.qyid || unitHash(bid.xmid) < SHARE[scale].project;
+}
+
+/** The title of the supervision or the design let beside the works of a construction title. */
+export function serviceTitle(xmmc: string, contract: '工程监理' | '勘察设计'): string {
+  return xmmc.replace(/(工程总承包（EPC）|工程)$/, '') + (contract === '工程监理' ? '工程监理' : '工程设计');
+}
+
 /** A winning bid as this seeder reads it. */
 interface Bid extends WinningBidTable {
   qymc: string;
@@ -243,6 +312,19 @@ interface Firm {
   /** how many of `persons` are builders */
   builders: number;
   supervisors: string[];
+  /** what each of its registered persons is registered as, and since when */
+  registered: Map<string, Registration[]>;
+  /** the names of its qualifications */
+  quals: string[];
+  /** the largest single building its 建筑工程 grade allows (none when it holds no such grade) */
+  limit: { area: number; floors: number };
+}
+
+interface Registration {
+  /** 建造师: its 专业 and grade; 监理: '监理' */
+  field: string;
+  first: boolean;
+  since: string;
 }
 
 /** The enterprises of a batch that can take each role beside the contractor. */
@@ -281,15 +363,21 @@ class ProjectMaker {
   private readonly places = placeIndex();
   /** the names of the persons of the batch being made, by ryid */
   names = new Map<string, string>();
+  /** the day each manager's current works let go of them, by ryid */
+  private readonly busy = new Map<string, string>();
+  /** the days the sites of each chief supervising engineer end, by ryid */
+  private readonly chiefs = new Map<string, string[]>();
 
   private readonly rng: Rng;
   private readonly today: string;
   private readonly share: (typeof SHARE)[SeedScale];
+  private readonly seedScale: SeedScale;
 
-  constructor(rng: Rng, today: string, share: (typeof SHARE)[SeedScale]) {
+  constructor(rng: Rng, today: string, scale: SeedScale) {
     this.rng = rng;
     this.today = today;
-    this.share = share;
+    this.share = SHARE[scale];
+    this.seedScale = scale;
   }
 
   private placeOf(label: string): Place | undefined {
@@ -316,15 +404,44 @@ class ProjectMaker {
       设计单位: able.filter((f) => f.line === '设计'),
       勘察单位: able.filter((f) => f.line === '设计'),
     };
+    // the supervision and design let by tender beside the works of a project (bids.ts)
+    const byTitle = new Map(bids.map((b) => [b.xmmc, b]));
+    const services = new Map<string, Services>();
+    const lent = new Set<string>();
+    for (const b of bids) {
+      if (!becomesProject(b, this.seedScale)) continue;
+      const found: Services = {};
+      for (const [key, contract] of [
+        ['supervision', '工程监理'],
+        ['design', '勘察设计'],
+      ] as const) {
+        const other = byTitle.get(serviceTitle(b.xmmc, contract));
+        // let for these works: by their tenderer, in the weeks before them (another firm's works
+        // of the same name are not theirs)
+        if (
+          other &&
+          other.tos === contract &&
+          other.zbdw === b.zbdw &&
+          other.zbsj < b.zbsj &&
+          other.zbsj >= addDays(b.zbsj, -80) &&
+          firms.get(other.qyid)?.takesPart
+        ) {
+          found[key] = other;
+          lent.add(other.xmid);
+        }
+      }
+      services.set(b.xmid, found);
+    }
     for (const bid of bids) {
       const winner = firms.get(bid.qyid);
-      // the winner's registered builders take its projects in turn; a firm without one names
-      // one of its first registered persons
-      const managers = winner ? winner.persons.slice(0, winner.builders || 3) : [];
-      const manager = managers.length ? rng.pick(managers) : '';
       const place = this.placeOf(bid.xmdq);
       const full = bid.qyid === KNOWN.full.qyid;
       const bare = bid.qyid === KNOWN.bare.qyid;
+      const makesProject = becomesProject(bid, this.seedScale);
+      const plan = makesProject && winner ? this.plan(bid, winner) : null;
+      // supervision and design are led by their own engineers, not a constructor
+      const led = bid.tos !== '工程监理' && bid.tos !== '勘察设计';
+      const manager = winner && led ? this.managerFor(bid, winner, plan) : '';
       const dldw = bare ? '' : this.agency(place);
       const announced = bid.fbsj ?? bid.zbsj;
       const published = !bare && (full || rng.chance(share.body));
@@ -350,14 +467,23 @@ class ProjectMaker {
           zbsj: bid.zbsj,
         });
 
-      const buildingOrWorks = bid.xmlx === '房建' || bid.xmlx === '市政';
-      const construction = ['施工总承包', 'EPC总承包', '专业承包', ''].includes(bid.tos);
-      const makesProject = (buildingOrWorks && construction && (full || rng.chance(share.project))) || bare;
       let skid: string | null = null;
-      if (makesProject && winner) skid = this.project(bid, winner, manager, roles, place, out);
+      if (plan && winner)
+        skid = this.project(
+          bid,
+          winner,
+          manager,
+          roles,
+          place,
+          plan,
+          services.get(bid.xmid) ?? {},
+          firms,
+          out,
+        );
       if (!bare && (bid.xmlx === '公路' || bid.xmlx === '水利') && rng.chance(share.sector))
         this.sector(bid, manager, out);
-      if (skid || bare || rng.chance(share.notice)) {
+      // a tender let for a project is announced with it
+      if (!lent.has(bid.xmid) && (skid || bare || rng.chance(share.notice))) {
         const fbsj = workingDay(addDays(announced, -rng.int(20, 45)));
         this.notice(out, {
           xmmc: bid.xmmc,
@@ -378,10 +504,8 @@ class ProjectMaker {
       const place = this.placeOf(like.xmdq);
       const fbsj = randomWorkingDay(rng, addDays(this.today, -25), this.today, 2) ?? this.today;
       this.notice(out, {
-        xmmc: like.xmmc.replace(
-          /(（[^）]*）|一期|二期|三期|EPC)*(工程)?$/,
-          rng.pick(['（二期）工程', '配套工程', '附属工程', '提升改造工程']),
-        ),
+        // the works' next part, named before the contract's own words ("…工程监理" stays its ending)
+        xmmc: openTitle(like.xmmc, rng.pick(['（二期）', '配套', '附属', '提升改造'])),
         zblx: this.kindOf(like),
         jsdwmc: like.zbdw,
         dldw: this.agency(place),
@@ -464,12 +588,96 @@ class ProjectMaker {
     ].join('');
   }
 
+  /**
+   * The buildings a project of this award puts up: by its use (trade.ts), in the number and
+   * size its floor area asks, none larger than the contractor's grade allows. Works of the
+   * city's services put up a building only where they have one (a plant's offices).
+   */
+  private plan(bid: Bid, winner: Firm): Plan {
+    const { rng } = this;
+    const title = workTitleOf(bid.xmmc);
+    const u = title ? BUILDING_USES[title] : undefined;
+    const building = bid.xmlx === '房建';
+    const stopAt = bid.qyid === KNOWN.bare.qyid ? 1 : rng.chance(0.08) ? rng.int(1, 4) : 6;
+    const drawn = bid.xmztz === null ? null : bid.xmztz / (0.25 + rng.next() * 0.25);
+    if (!u) return { area: drawn === null ? null : round2(drawn), buildings: [], stopAt };
+    // a specialist's contract (装饰装修, 钢结构) is part of a building another firm puts up: its
+    // grade for building does not bound it
+    const limit = bid.tos === '专业承包' ? BUILDING_GRADE_LIMITS.特级 : winner.limit;
+    const top = Math.min(u.above[1], limit.floors);
+    const low = Math.min(u.above[0], top);
+    const most = Math.min(limit.area, top * u.plate[1]);
+    const least = low * u.plate[0];
+    // a use the contractor's grade cannot put up (a 三级 firm's commercial complex): no building is listed
+    if (least > most) return { area: drawn === null ? null : round2(drawn), buildings: [], stopAt };
+    const typical = ((low + top) / 2) * ((u.plate[0] + u.plate[1]) / 2);
+    // a city's works keep their building small; a building project's floor area is its amount's
+    const wanted =
+      building && drawn !== null ? drawn : least + rng.next() * (Math.min(most, least * 3) - least);
+    let n = Math.max(u.count[0], Math.min(u.count[1], Math.round(wanted / typical)));
+    n = Math.min(20, Math.max(n, Math.ceil(wanted / most)));
+    const buildings = Array.from({ length: n }, () => {
+      const area = Math.round(Math.min(most, Math.max(least, (wanted / n) * (0.85 + rng.next() * 0.3))));
+      const plate = u.plate[0] + rng.next() * (u.plate[1] - u.plate[0]);
+      const floors = Math.max(
+        Math.max(low, Math.ceil(area / u.plate[1])),
+        Math.min(Math.min(top, Math.floor(area / u.plate[0])), Math.round(area / plate)),
+      );
+      return { area, floors, below: rng.int(u.below[0], u.below[1]) };
+    });
+    const total = buildings.reduce((a, b) => a + b.area, 0);
+    return { area: building ? total : drawn === null ? null : round2(drawn), buildings, stopAt };
+  }
+
+  /**
+   * The winner's registered constructor who leads the works: of the works' 专业, of the first
+   * grade for large works, registered before the award and free of other works by then (each
+   * works keeps its manager for `siteDays`, a stalled one for good). None when no one fits: the
+   * award names no one.
+   */
+  private managerFor(bid: Bid, winner: Firm, plan: Plan | null): string {
+    const field = constructorFieldOf(bid.xmlx);
+    const large = isLargeWorks(bid.xmlx, bid.tos, bid.xmztz, plan?.buildings.length ? plan.buildings : null);
+    const fit = winner.persons.slice(0, winner.builders).filter((ryid) => {
+      const free = this.busy.get(ryid);
+      return (
+        (!free || free <= bid.zbsj) &&
+        (winner.registered.get(ryid) ?? []).some(
+          (r) => r.field === field && (r.first || !large) && r.since <= bid.zbsj,
+        )
+      );
+    });
+    if (!fit.length) return '';
+    const ryid = this.rng.pick(fit);
+    this.busy.set(ryid, plan?.stopAt === 4 ? STALLED : addDays(bid.zbsj, siteDays(bid.xmztz)));
+    return ryid;
+  }
+
+  /** A chief supervising engineer of the firm, registered before the award, on fewer than three sites then. */
+  private chiefFor(bid: Bid, firm: Firm, stalled: boolean): string {
+    const fit = firm.supervisors.filter(
+      (ryid) =>
+        (firm.registered.get(ryid) ?? []).some((r) => r.field === '监理' && r.since <= bid.zbsj) &&
+        (this.chiefs.get(ryid) ?? []).filter((end) => end > bid.zbsj).length < SITES_AT_ONCE.chief,
+    );
+    if (!fit.length) return '';
+    const ryid = this.rng.pick(fit);
+    this.chiefs.set(ryid, [
+      ...(this.chiefs.get(ryid) ?? []).filter((end) => end > bid.zbsj),
+      stalled ? STALLED : addDays(bid.zbsj, siteDays(bid.xmztz)),
+    ]);
+    return ryid;
+  }
+
   private project(
     bid: Bid,
     winner: Firm,
     manager: string,
     roles: RolePools,
     place: Place | undefined,
+    plan: Plan,
+    services: Services,
+    firms: Map<string, Firm>,
     out: Batch,
   ): string {
     const { rng } = this;
@@ -482,14 +690,14 @@ class ProjectMaker {
     const cityCode = place?.cityCode ?? '320100';
     const short = place?.short ?? '';
     // the approval comes months before the tender; the tender's win is the date everything follows
-    const lxpfsj = workingDay(addDays(bid.zbsj, -rng.int(75, 300)));
-    const area = htje === null ? null : Math.round((htje / (0.25 + rng.next() * 0.25)) * 100) / 100;
-    const floors = rng.int(building ? 5 : 1, building ? 33 : 3);
-    const below = rng.int(0, 3);
+    const lxpfsj = workingDay(addDays(bid.zbsj, -rng.int(125, 330)));
+    const area = plan.area;
+    const floors = Math.max(1, ...plan.buildings.map((b) => b.floors));
+    const below = Math.max(0, ...plan.buildings.map((b) => b.below));
     const jsgm = bare ? '' : this.scale(bid, area, floors, below);
 
     // the lifecycle, each stage after the one before; a stage happens only once its day has come
-    const stopAt = bare ? 1 : rng.chance(0.08) ? rng.int(1, 4) : 6;
+    const stopAt = plan.stopAt;
     const htqdsj = stopAt >= 2 ? this.after(bid.zbsj, 5, 30) : null;
     const htdjsj = htqdsj ? this.after(htqdsj, 1, 10) : null;
     const scwcsj = htdjsj && stopAt >= 3 ? this.after(htdjsj, 15, 60) : null;
@@ -532,19 +740,72 @@ class ProjectMaker {
     const units: { firm: Firm; dwlx: string; ryid: string }[] = [
       { firm: winner, dwlx: '施工单位', ryid: manager },
     ];
-    const chooseOther = (dwlx: keyof RolePools, pool: 'persons' | 'supervisors') => {
+    // each holds the qualification of the works: a supervisor its 监理 kind, a designer its design
+    const xmlxOf = building ? '房建' : '市政';
+    const needOf: Record<keyof RolePools, RegExp> = {
+      监理单位: qualificationForContract('工程监理', xmlxOf, bid.gcyt, bid.xmmc),
+      设计单位: qualificationForContract('勘察设计', xmlxOf, bid.gcyt, bid.xmmc),
+      勘察单位: /^工程勘察/,
+    };
+    const chooseOther = (dwlx: keyof RolePools) => {
       const candidates = roles[dwlx];
       if (!candidates.length) return undefined;
       const firm = rng.pick(candidates);
-      if (units.some((u) => u.firm === firm)) return undefined;
-      const people = firm[pool].length ? firm[pool] : firm.persons;
-      const ryid = people.length && rng.chance(0.9) ? rng.pick(people) : '';
+      if (units.some((u) => u.firm === firm) || !firm.quals.some((q) => needOf[dwlx].test(q)))
+        return undefined;
+      const ryid =
+        dwlx === '监理单位'
+          ? this.chiefFor(bid, firm, plan.stopAt === 4)
+          : firm.persons.length && rng.chance(0.9)
+            ? rng.pick(firm.persons)
+            : '';
       units.push({ firm, dwlx, ryid });
       return units[units.length - 1];
     };
-    const supervisor = !bare && rng.chance(0.85) ? chooseOther('监理单位', 'supervisors') : undefined;
-    if (!bare && rng.chance(0.5)) chooseOther('设计单位', 'persons');
-    if (!bare && rng.chance(0.3)) chooseOther('勘察单位', 'persons');
+    // supervision and design from the sum that must be tendered come with their tender (bids.ts);
+    // below it they are given directly, and an EPC contractor designs its works itself
+    const fee = (share: [number, number]) =>
+      htje === null ? null : round2(htje * (share[0] + rng.next() * (share[1] - share[0])));
+    const tendered = (other: Bid | undefined, dwlx: '监理单位' | '设计单位') => {
+      const firm = other && firms.get(other.qyid);
+      if (!other || !firm || units.some((u) => u.firm === firm)) return undefined;
+      const ryid =
+        dwlx === '监理单位'
+          ? this.chiefFor(bid, firm, plan.stopAt === 4)
+          : firm.persons.length
+            ? rng.pick(firm.persons)
+            : '';
+      units.push({ firm, dwlx, ryid });
+      return units[units.length - 1];
+    };
+    const supervisionFee = services.supervision?.xmztz ?? fee([0.01, 0.025]);
+    const supervisor = services.supervision
+      ? tendered(services.supervision, '监理单位')
+      : !bare && rng.chance(0.85) && (supervisionFee ?? 0) < MUST_TENDER.services
+        ? chooseOther('监理单位')
+        : undefined;
+    const designFee = services.design?.xmztz ?? fee([0.02, 0.04]);
+    const designer = services.design
+      ? tendered(services.design, '设计单位')
+      : !bare && bid.tos !== 'EPC总承包' && rng.chance(0.5) && (designFee ?? 0) < MUST_TENDER.services
+        ? chooseOther('设计单位')
+        : undefined;
+    if (!bare && rng.chance(0.3)) chooseOther('勘察单位');
+    for (const [other, zblx] of [
+      [supervisor && services.supervision, '监理招标'],
+      [designer && services.design, '勘察设计招标'],
+    ] as const)
+      if (other)
+        this.notice(out, {
+          xmmc: other.xmmc,
+          zblx,
+          jsdwmc: other.zbdw,
+          dldw: this.agency(place),
+          fbsj: workingDay(addDays(other.fbsj ?? other.zbsj, -rng.int(20, 45))),
+          place,
+          zbid: other.xmid,
+          skid: xmid,
+        });
     const roleOf: Record<string, string> = {
       施工单位: '项目经理',
       监理单位: '总监理工程师',
@@ -557,30 +818,18 @@ class ProjectMaker {
         out.person_project.push({ ryid: u.ryid, xmid, yjlx: 'skyj', role: roleOf[u.dwlx], zbsj: bid.zbsj });
     });
 
-    // single buildings of a building project (a municipal work now and then has a service building)
-    const count = building
-      ? ['住宅', '保障性住房'].includes(bid.gcyt)
-        ? rng.int(2, 6)
-        : rng.int(1, 2)
-      : rng.chance(0.2)
-        ? 1
-        : 0;
-    const weights = Array.from({ length: count }, () => rng.int(2, 10));
-    const total = weights.reduce((a, b) => a + b, 0);
-    weights.forEach((w) =>
+    // the single buildings planned, each with its storeys above and below ground
+    for (const b of plan.buildings)
       out.project_building.push({
         xmid,
         jsdwmc: bid.zbdw,
-        jzmj: area === null ? null : round2(((building ? area : Math.min(area, 3000)) * w) / total),
-        jslc: building
-          ? `地上${Math.max(1, floors - rng.int(0, 4))}层/地下${below}层`
-          : `地上${rng.int(1, 3)}层`,
+        jzmj: b.area,
+        jslc: building ? `地上${b.floors}层/地下${b.below}层` : `地上${b.floors}层`,
         kgrq: sjkgsj,
         // accepted once the acceptance is on record
         jgrq: jldjrq ? ysrq : null,
         yszt: jldjrq ? '已验收' : '未验收',
-      }),
-    );
+      });
 
     if (htqdsj && htdjsj) {
       const contract = (
@@ -595,7 +844,7 @@ class ProjectMaker {
           qyid,
           htlb,
           htje: amount,
-          htbh: `${short}${htlb === '监理' ? '监' : '施'}合〔${signed.slice(0, 4)}〕${digits(rng, 4)}号`,
+          htbh: `${short}${htlb === '监理' ? '监' : htlb === '设计' ? '设' : '施'}合〔${signed.slice(0, 4)}〕${digits(rng, 4)}号`,
           htqdsj: signed,
           htdjbh: `${cityCode}${compact(registered)}${digits(rng, 4)}`,
           htdjsj: registered,
@@ -606,13 +855,13 @@ class ProjectMaker {
       if (supervisor) {
         // supervision is contracted between the award and the construction contract
         const signed = randomWorkingDay(rng, addDays(bid.zbsj, 1), htqdsj) ?? htqdsj;
-        contract(
-          supervisor.firm.qyid,
-          '监理',
-          htje === null ? null : round2(htje * (0.01 + rng.next() * 0.015)),
-          signed,
-          this.after(signed, 1, 10) ?? signed,
-        );
+        contract(supervisor.firm.qyid, '监理', supervisionFee, signed, this.after(signed, 1, 10) ?? signed);
+      }
+      if (designer) {
+        // the design is contracted after its own award (or the approval), before the works are let
+        const from = addDays(services.design?.zbsj ?? lxpfsj, 5);
+        const signed = randomWorkingDay(rng, from, addDays(bid.zbsj, -1)) ?? workingDay(from, true);
+        contract(designer.firm.qyid, '设计', designFee, signed, this.after(signed, 1, 10) ?? signed);
       }
     }
     if (scwcsj && xfsjshsj) {
@@ -682,7 +931,8 @@ class ProjectMaker {
   private scale(bid: Bid, area: number | null, floors: number, below: number): string {
     const { rng } = this;
     const a = area === null ? rng.int(5000, 80000) : Math.round(area);
-    if (bid.xmlx === '房建') return `总建筑面积约${a}平方米，地上${floors}层，地下${below}层，框架剪力墙结构`;
+    if (bid.xmlx === '房建')
+      return `总建筑面积约${a}平方米，地上${floors}层，地下${below}层，${structureOf(workTitleOf(bid.xmmc) ?? '', floors)}`;
     if (bid.gcyt === '道路')
       return `道路全长约${(a / 25000 + 0.5).toFixed(2)}公里，红线宽度${rng.pick([24, 32, 40, 50])}米`;
     if (bid.gcyt === '桥梁')
@@ -699,8 +949,9 @@ class ProjectMaker {
     const { rng } = this;
     const highway = bid.xmlx === '公路';
     const start = this.after(bid.zbsj, 20, 75);
-    const months = rng.int(12, 36);
-    const finished = start ? this.after(start, months * 30, months * 30 + 90) : null;
+    // done, and accepted, inside the time the works keep their manager (trade.ts)
+    const days = siteDays(bid.xmztz) - 420;
+    const finished = start ? this.after(start, Math.round(days * 0.8), days) : null;
     const accepted = finished ? this.after(finished, 30, 120) : null;
     const htje = bid.xmztz;
     const road = highway ? roadOf(rng, bid.xmmc) : undefined;
@@ -749,20 +1000,40 @@ interface Staff {
   /** ryid of the registered persons of each enterprise, builders (建造师) first, supervisors apart */
   byFirm: Map<string, { persons: string[]; supervisors: string[]; builders: number }>;
   names: Map<string, string>;
+  registered: Map<string, Registration[]>;
 }
 
-/** Persons of the enterprises with internal numbers first..last. */
+const CONSTRUCTOR = /^([一二])级注册建造师（(.+)）$/;
+
+/** Persons of the enterprises with internal numbers first..last, with what they are registered as. */
 async function staffOf(db: Db, first: number, last: number): Promise<Staff> {
-  const holds = (pattern: string) =>
-    sql<number>`exists (select 1 from person_certificate c where c.pid = p.id and c.zsmc like ${pattern})`;
   const rows = await db
     .selectFrom('person as p')
-    .select(['p.ryid', 'p.rymc', 'p.qyid'])
-    .select([holds('%建造师%').as('builder'), holds('%监理%').as('supervisor')])
+    .select(['p.id', 'p.ryid', 'p.rymc', 'p.qyid'])
     .where('p.eid', '>=', first)
     .where('p.eid', '<=', last)
     .orderBy('p.id')
     .execute();
+  const certificates = await db
+    .selectFrom('person_certificate as c')
+    .select(['c.pid', 'c.zsmc', 'c.fzrq'])
+    .where('c.eid', '>=', first)
+    .where('c.eid', '<=', last)
+    .orderBy('c.id')
+    .execute();
+  const ryidOf = new Map(rows.map((r) => [r.id, r.ryid]));
+  const registered = new Map<string, Registration[]>();
+  for (const c of certificates) {
+    const ryid = ryidOf.get(c.pid);
+    if (!ryid) continue;
+    const m = CONSTRUCTOR.exec(c.zsmc);
+    const r: Registration | null = m
+      ? { field: m[2], first: m[1] === '一', since: c.fzrq }
+      : c.zsmc.startsWith('注册监理工程师')
+        ? { field: '监理', first: false, since: c.fzrq }
+        : null;
+    if (r) registered.set(ryid, [...(registered.get(ryid) ?? []), r]);
+  }
   const byFirm: Staff['byFirm'] = new Map();
   const names = new Map<string, string>();
   const builders = new Map<string, string[]>();
@@ -770,8 +1041,9 @@ async function staffOf(db: Db, first: number, last: number): Promise<Staff> {
     names.set(r.ryid, r.rymc);
     const entry = byFirm.get(r.qyid) ?? { persons: [], supervisors: [], builders: 0 };
     byFirm.set(r.qyid, entry);
-    if (Number(r.supervisor)) entry.supervisors.push(r.ryid);
-    else if (Number(r.builder)) builders.set(r.qyid, [...(builders.get(r.qyid) ?? []), r.ryid]);
+    const held = registered.get(r.ryid) ?? [];
+    if (held.some((x) => x.field === '监理')) entry.supervisors.push(r.ryid);
+    else if (held.length) builders.set(r.qyid, [...(builders.get(r.qyid) ?? []), r.ryid]);
     else entry.persons.push(r.ryid);
   }
   for (const [qyid, list] of builders) {
@@ -779,20 +1051,34 @@ async function staffOf(db: Db, first: number, last: number): Promise<Staff> {
     entry.persons.unshift(...list);
     entry.builders = list.length;
   }
-  return { byFirm, names };
+  return { byFirm, names, registered };
+}
+
+/** The largest single building a firm's 建筑工程施工总承包 grades allow (none when it holds no such grade). */
+function buildingLimit(quals: { zzmc: string; zzdj: string }[]): { area: number; floors: number } {
+  const grades = quals
+    .filter((q) => q.zzmc.startsWith(QUALIFICATIONS.building.name))
+    .map((q) => BUILDING_GRADE_LIMITS[q.zzdj])
+    .filter(Boolean);
+  if (!grades.length) return { area: Infinity, floors: Infinity };
+  return { area: Math.max(...grades.map((g) => g.area)), floors: Math.max(...grades.map((g) => g.floors)) };
 }
 
 export const projectSeeder: Seeder = {
   name: 'projects',
   async run(ctx) {
     const { db, rng, scale } = ctx;
-    const maker = new ProjectMaker(rng, seedNow(ctx), SHARE[scale]);
+    const today = seedNow(ctx);
+    const maker = new ProjectMaker(rng, today, scale);
     await eachEnterprise(ctx, async (batch) => {
       if (!batch.length) return;
       const first = batch[0].row.id;
       const last = batch[batch.length - 1].row.id;
       const staff = await staffOf(db, first, last);
       maker.names = staff.names;
+      const held = new Map(
+        batch.map(({ row, profile }) => [row.qyid, qualificationsOf(row.qyid, profile, today)]),
+      );
       const firms = new Map<string, Firm>(
         batch.map(({ row, profile }) => [
           row.qyid,
@@ -805,6 +1091,9 @@ export const projectSeeder: Seeder = {
             persons: staff.byFirm.get(row.qyid)?.persons ?? [],
             supervisors: staff.byFirm.get(row.qyid)?.supervisors ?? [],
             builders: staff.byFirm.get(row.qyid)?.builders ?? 0,
+            registered: staff.registered,
+            quals: held.get(row.qyid)!.map((q) => q.zzmc),
+            limit: buildingLimit(held.get(row.qyid)!),
           },
         ]),
       );
@@ -847,7 +1136,9 @@ export const projectSeeder: Seeder = {
       longest: 120,
     });
     // an enterprise's performance count is what its performance search lists: its winning bids
-    // and the four-database projects it takes part in
+    // and the four-database projects it takes part in. It counts records, not works: a win and
+    // the project it began are a record in each of the two databases, as the search's two tabs
+    // ("中标公示", "四库业绩") list them, so the profile's figure is the sum of the tabs' totals
     await sql`update enterprise set yjsl =
       (select count(*) from winning_bid b where b.qyid = enterprise.qyid) +
       (select count(distinct u.xmid) from project_unit u where u.qyid = enterprise.qyid)`.execute(db);

@@ -4,8 +4,15 @@ import type { Rng } from './rng.ts';
 import type { Seeder } from './types.ts';
 import { countInto, insertMany } from './bulk.ts';
 import { addDays, addYears, laterOf, randomWorkingDay } from './calendar.ts';
-import { QUALIFICATIONS, lineFacts, qualificationName, type QualificationKind } from './lines.ts';
+import {
+  QUALIFICATIONS,
+  lineFacts,
+  qualificationName,
+  type QualificationKey,
+  type QualificationKind,
+} from './lines.ts';
 import { eachEnterprise, rngFor, seedNow, type EnterpriseProfile } from './world.ts';
+import { issuerLevel } from './trade.ts';
 
 /**
  * The qualifications an enterprise holds: the main one of its line at the grade its size and age
@@ -31,16 +38,35 @@ export function gradeFor(kind: QualificationKind, rank: number, lower: boolean):
   return g[Math.min(i, g.length - 1)];
 }
 
-/** Who issues a qualification of this kind and grade. */
+/** Who issues a qualification of this kind and grade (trade.ts gives the rule and its source). */
 export function issuerOf(kind: QualificationKind, grade: string, p: EnterpriseProfile): string {
-  if (kind.type === '施工劳务') return `${p.place.city}住房和城乡建设局`;
-  if (kind.name.startsWith('水利水电工程监理')) return '水利部';
-  if (grade === '特级' || grade === '甲级' || (grade === '一级' && kind.type === '施工总承包'))
-    return MINISTRY;
-  // the four municipalities have a commission where the provinces have a department
-  return p.place.province.endsWith('市')
-    ? `${p.place.province}住房和城乡建设委员会`
-    : `${p.place.province}住房和城乡建设厅`;
+  // the four municipalities have commissions where the provinces have departments
+  const municipality = p.place.province.endsWith('市');
+  switch (issuerLevel(kind.name, kind.type, grade)) {
+    case 'ministry':
+      return MINISTRY;
+    case 'water ministry':
+      return '水利部';
+    case 'transport ministry':
+      return '交通运输部';
+    case 'transport':
+      return municipality ? `${p.place.province}交通委员会` : `${p.place.province}交通运输厅`;
+    case 'city':
+      return `${p.place.city}住房和城乡建设局`;
+    case 'province':
+      return municipality ? `${p.place.province}住房和城乡建设委员会` : `${p.place.province}住房和城乡建设厅`;
+  }
+}
+
+/**
+ * Builders that design as well, and so may take EPC contracts: some of the larger 房建 and 市政
+ * firms hold the design qualification of their works beside their own (a 特级 carries it).
+ */
+export function designsToo(p: EnterpriseProfile): boolean {
+  if (p.line !== '房建' && p.line !== '市政') return false;
+  if (p.rank === 0) return true;
+  if (p.size !== 'large' && p.size !== 'medium') return false;
+  return rngFor(p.n, 'designs too').chance(p.size === 'large' ? 0.6 : 0.25);
 }
 
 const LETTER: Record<string, string> = { 工程设计: 'A', 工程勘察: 'B', 工程监理: 'E' };
@@ -58,6 +84,17 @@ const EXTRAS: Record<EnterpriseProfile['size'], [number, number]> = {
   large: [3, 7],
 };
 
+/**
+ * Qualifications most firms of a line hold beside their main one, whatever else they hold: a
+ * builder of houses builds the streets around them, a supervisor supervises both.
+ */
+const COMPANIONS: Partial<Record<EnterpriseProfile['line'], [QualificationKey, number][]>> = {
+  房建: [['municipal', 0.6]],
+  水利: [['municipal', 0.3]],
+  设计: [['designMunicipal', 0.5]],
+  监理: [['supervisionMunicipal', 0.7]],
+};
+
 export function qualificationsOf(qyid: string, p: EnterpriseProfile, today: string): Row[] {
   if (p.sections === 'none') return [];
   const rng = rngFor(p.n, 'qualifications');
@@ -69,6 +106,11 @@ export function qualificationsOf(qyid: string, p: EnterpriseProfile, today: stri
     [QUALIFICATIONS[facts.main], false],
     ...extras.map((k) => [QUALIFICATIONS[k], true] as [QualificationKind, boolean]),
   ];
+  for (const [key, chance] of COMPANIONS[p.line] ?? [])
+    if (!bare && !kinds.some(([k]) => k === QUALIFICATIONS[key]) && rngFor(p.n, 'companions').chance(chance))
+      kinds.push([QUALIFICATIONS[key], true]);
+  if (!bare && designsToo(p) && p.rank > 0)
+    kinds.push([QUALIFICATIONS[p.line === '房建' ? 'designBuilding' : 'designMunicipal'], true]);
   const numbers = new Map<string, string>();
   const from = laterOf(addDays(p.founded, 60), addDays(addYears(today, -5), 1));
   return kinds.map(([kind, lower]) => {

@@ -1,4 +1,5 @@
 import type { Rng } from './rng.ts';
+import { FEMALE_GIVEN, MALE_GIVEN } from './trade.ts';
 
 /** Words the generator builds Chinese names, titles and texts from. */
 
@@ -12,6 +13,19 @@ const GIVEN = [
 /** A person's name: a surname and one or two given characters. */
 export function personName(rng: Rng): string {
   const given = rng.chance(0.7) ? rng.pick(GIVEN) + rng.pick(GIVEN) : rng.pick(GIVEN);
+  return rng.pick(SURNAMES) + given;
+}
+
+const NEUTRAL = GIVEN.filter((c) => !MALE_GIVEN.includes(c) && !FEMALE_GIVEN.includes(c));
+const GIVEN_OF = {
+  男: [...MALE_GIVEN, ...MALE_GIVEN, ...NEUTRAL],
+  女: [...FEMALE_GIVEN, ...FEMALE_GIVEN, ...NEUTRAL],
+};
+
+/** A name that fits the person's gender: given characters of that gender or of either. */
+export function personNameOf(rng: Rng, xb: '男' | '女'): string {
+  const pool = GIVEN_OF[xb];
+  const given = rng.chance(0.7) ? rng.pick(pool) + rng.pick(pool) : rng.pick(pool);
   return rng.pick(SURNAMES) + given;
 }
 
