@@ -1,5 +1,4 @@
-import { sql, type Insertable } from 'kysely';
-import { dialectOf } from '../db/index.ts';
+import type { Insertable } from 'kysely';
 import type { DB } from '../db/schema.ts';
 import type { Rng } from './rng.ts';
 import type { Seeder } from './types.ts';
