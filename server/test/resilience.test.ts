@@ -291,7 +291,8 @@ for (const dialect of dialects)
       const policyOf = async (imageHosts: string[]) => {
         const app = await appWith(s, { imageHosts });
         try {
-          const res = await app.inject({ method: 'POST', url: '/api/login/logout', payload: {} });
+          // the policy stands on the app's pages; a JSON answer is never rendered
+          const res = await app.inject({ method: 'GET', url: '/' });
           return /img-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
         } finally {
           await app.close();
