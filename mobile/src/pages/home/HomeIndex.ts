@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import { createTopsearch } from '../../components/topsearch.ts';
 import { STORAGE_KEYS } from '../../store/storageKeys.ts';
 import type { images } from '../../static/image/index.ts';
-import { orDash, records, text, wanYuan } from '../shared/display.ts';
+import { orDash, records, text, wanYuan, type Received } from '../shared/display.ts';
 import { withMedals, type RankedEnterprise } from './medals.ts';
 import { openTenderDetail } from './winningBid.ts';
 import { paths, type RoutePath } from '../../paths.ts';
@@ -42,8 +42,12 @@ export const lookupEntries: HomeEntry[] = [
 export const RANKING_FIRST_ROWS = 10;
 const RANKING_MORE_ROWS = 20;
 
+/** One of the latest winning bids; one activity. */
+type WinnerRow = RowOf<'pageListZB'>;
+type ActivityRow = RowOf<'shouYeHD'>;
+
 /** What one card of "最近中标企业" shows. */
-export function winnerCard(record: WireRecord) {
+export function winnerCard(record: Received<WinnerRow>) {
   return {
     company: orDash(record.qymc),
     project: text(record.xmmc),
@@ -59,10 +63,10 @@ export function winnerCard(record: WireRecord) {
 export function createHomeIndex(env: ScreenEnv) {
   const { api, nav, ui } = env;
   const state = reactive({
-    winners: [] as WireRecord[],
+    winners: [] as WinnerRow[],
     building: [] as RankedEnterprise[],
     municipal: [] as RankedEnterprise[],
-    activities: [] as WireRecord[],
+    activities: [] as ActivityRow[],
     /** 0 building, 1 municipal */
     rankingPage: 0,
     activityPage: 0,
@@ -83,7 +87,7 @@ export function createHomeIndex(env: ScreenEnv) {
     ui.hideLoading();
     state.waiting.winners = false;
     if (!r.ok) return;
-    state.winners = records(r.data?.records);
+    state.winners = records<WinnerRow>(r.data?.records);
   }
 
   async function loadRanking(xmlx: '房建' | '市政', into: 'building' | 'municipal') {
@@ -98,7 +102,7 @@ export function createHomeIndex(env: ScreenEnv) {
     ui.hideLoading();
     state.waiting.activities = false;
     if (!r.ok) return;
-    state.activities = records(r.data);
+    state.activities = records<ActivityRow>(r.data);
   }
 
   // the four loads start together, in this order; each block fills when its own answer arrives
@@ -143,7 +147,7 @@ export function createHomeIndex(env: ScreenEnv) {
 
     openWinners: () => nav.open(paths.winners),
     openRankings: () => nav.open(paths.ranking),
-    tapWinner: (record: WireRecord) => openTenderDetail(nav, record),
+    tapWinner: (record: WinnerRow) => openTenderDetail(nav, record),
 
     unload() {
       bar.dispose();

@@ -1,11 +1,15 @@
 import { reactive } from 'vue';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { paths } from '../../paths.ts';
-import { num, orDash, text } from '../shared/display.ts';
+import { num, orDash, text, type Received } from '../shared/display.ts';
 import { createOneShotList, createPagedList, type ListState } from '../shared/pagedList.ts';
 
-type Row = Record<string, unknown>;
+/** A holder as any of the four holder lists sends it: every key one of them has. */
+type Row = Received<
+  RowOf<'getDetailCZZ'> & RowOf<'getDetailCRongYu'> & RowOf<'getDetailCXinYong'> & RowOf<'getDetailCCX'>
+>;
 
 /** A holder in the one form every register's holders are shown in. */
 export interface HolderRow {

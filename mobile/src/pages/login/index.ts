@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import { toastFailureMessage, type ApiResult } from '../../api/request.ts';
-import type { WireRecord } from '@tolvara/contract';
+import type { SignedInUser } from '@tolvara/contract';
 import { createCountdown } from './countdown.ts';
 import { paths } from '../../paths.ts';
 
@@ -24,7 +24,7 @@ export function createLogin(env: ScreenEnv) {
   });
 
   /** the user record: `userName` is the phone typed, then every field of the answer (its own `userName` wins) */
-  function signedIn(loginName: string, r: ApiResult<WireRecord> & { ok: true }) {
+  function signedIn(loginName: string, r: ApiResult<SignedInUser> & { ok: true }) {
     const device = r.data?.device;
     if (typeof device === 'string') store.rememberDevice(device);
     store.updateUserInfo({ userName: loginName, ...(r.data ?? {}) });
