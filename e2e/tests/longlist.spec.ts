@@ -102,12 +102,15 @@ test('4 000 combination results: the page keeps a bounded number of elements, to
 
   // a profile from the middle of the list, and back to the same place
   await results.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-  const shown = await page.evaluate(
-    () =>
-      document.elementFromPoint(195, 422)?.closest('[data-test="combination-row"]')?.textContent?.trim() ??
-      '',
-  );
-  expect(shown).toMatch(/^\d+\D/);
+  // the rows of the new place are drawn once the list has caught up with the scroll
+  const rowAtMiddle = () =>
+    page.evaluate(
+      () =>
+        document.elementFromPoint(195, 422)?.closest('[data-test="combination-row"]')?.textContent?.trim() ??
+        '',
+    );
+  await expect.poll(rowAtMiddle).toMatch(/^\d+\D/);
+  const shown = await rowAtMiddle();
   const row = rows.filter({ hasText: shown.slice(0, 20) }).first();
   await row.click();
   await expect(onRoute(page, PROFILE).last()).toBeVisible();

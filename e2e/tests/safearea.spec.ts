@@ -19,7 +19,7 @@ async function nothingUnderTheBar(page: Page, screen: Locator, name: string, inf
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   let scrolled = await scroll();
   // a screen whose content fits the phone is looked at on shorter ones, where it scrolls
-  for (const height of [460, 360]) {
+  for (const height of [460, 360, 240]) {
     if (scrolled >= 65) break;
     await page.setViewportSize({ width: 390, height });
     scrolled = await scroll();
