@@ -153,7 +153,8 @@ test('the staff detail opens an employer’s honours or credit records under its
   for (let i = 0, n = await people.count(); i < n; i++) {
     await people.nth(i).click();
     const detail = top(page, '/pages/home/checkStaffDetails');
-    await expect(detail.getByTestId('tab').first()).toBeVisible();
+    // the tabs carry their counts once the person's record has arrived
+    await expect(detail.getByTestId('tab').first()).toContainText('(');
     const tab = detail
       .getByTestId('tab')
       .filter({ hasText: /(诚信|荣誉)[^(]*\([1-9]/ })
