@@ -553,6 +553,18 @@ export interface RegisterDictTable {
   name: string;
 }
 
+/** Saved combination queries; keys explained in migration 040_combination. */
+export interface CombinationSavedTable {
+  id: Generated<number>;
+  userId: number;
+  name: string;
+  data: string;
+  createdAt: number;
+  lastRunAt: number;
+  lastTotal: number;
+  lastIds: string | null;
+}
+
 export interface DB {
   sys_user: SysUserTable;
   session: SessionTable;
@@ -617,4 +629,5 @@ export interface DB {
   project_filing: ProjectFilingTable;
   highway_project: SectorProjectTable;
   water_project: SectorProjectTable;
+  combination_saved: CombinationSavedTable;
 }
