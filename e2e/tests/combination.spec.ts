@@ -75,6 +75,7 @@ test('combination query: the bid manager builds, edits, orders, saves and reruns
   // a win in the last year
   await builder.getByTestId('add-performance').click();
   await expect(editor(page).getByTestId('editor-period')).toHaveText(/近1年/);
+  await page.screenshot({ path: test.info().outputPath('performance-editor.png') });
   await editor(page).getByTestId('editor-ok').click();
 
   // a credit condition added and removed again
@@ -105,12 +106,16 @@ test('combination query: the bid manager builds, edits, orders, saves and reruns
     yjList: [{ ly: '中标', sl: 1 }],
   });
   expect(first.body).not.toHaveProperty('px');
+  // the fixture holds exactly one firm that meets all four
+  expect(first.data.total).toBe(1);
   const results = top(page, RESULTS);
-  await expect(results.getByTestId('total')).toHaveText(`共 ${first.data.total} 家`);
+  await expect(results.getByTestId('total')).toHaveText('共 1 家');
+  await expect(results.getByTestId('combination-row')).toHaveCount(1);
   const row = results.getByTestId('combination-row').filter({ hasText: FULL });
   await expect(row.getByTestId('why')).toContainText('建筑工程施工总承包');
   await expect(row.getByTestId('why')).toContainText(/一级注册建造师（建筑工程） \d+ 名/);
   await expect(row.getByTestId('why')).toContainText(/中标 \d+ 个/);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('results.png') });
 
   // ordered by registered capital: the server is asked so, and the rows come largest first
@@ -134,6 +139,7 @@ test('combination query: the bid manager builds, edits, orders, saves and reruns
   const entry = saved.getByTestId('saved-row').filter({ hasText: '江苏房建一级' });
   await expect(entry).toContainText(`共 ${first.data.total} 家`);
   await expect(entry.getByTestId('saved-new')).toHaveText('无新增');
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('saved.png') });
   const rerun = await nextQuery(page, () => entry.click());
   expect(rerun.body).toMatchObject({ qysd: '江苏省', zzList: first.body.zzList, ryList: first.body.ryList });
@@ -159,6 +165,7 @@ test('combination query: the staff bound set to 不限 sends none and finds the 
 
   await builder.getByTestId('chip').filter({ hasText: '社保人数' }).locator('.chip-text').click();
   await editor(page).getByTestId('editor-any').check();
+  await page.screenshot({ path: test.info().outputPath('staff-editor.png') });
   await editor(page).getByTestId('editor-ok').click();
   await expect(builder.getByTestId('chip').filter({ hasText: '社保人数' })).toHaveText(/社保人数 不限/);
   const any = await nextQuery(page, () => builder.getByTestId('query').click());
@@ -166,4 +173,37 @@ test('combination query: the staff bound set to 不限 sends none and finds the 
   expect(any.body).not.toHaveProperty('sbrsMax');
   expect(any.data.total).toBeGreaterThan(bounded.data.total);
   await expect(top(page, RESULTS).getByTestId('total')).toHaveText(`共 ${any.data.total} 家`);
+});
+
+test('combination query: a city of registration and a place of performance', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await tabbar(page).getByTestId('tab-2').click();
+  const builder = page.getByTestId('combination-query').filter({ visible: true });
+  const chips = builder.getByTestId('chip');
+
+  await builder.getByTestId('add-place').click();
+  await choose(page, editor(page).getByTestId('editor-province'), '江苏省');
+  await choose(page, editor(page).getByTestId('editor-city'), '南京市');
+  await editor(page).getByTestId('editor-ok').click();
+  await builder.getByTestId('add-place').click();
+  await editor(page).getByTestId('editor-place-1').click();
+  await choose(page, editor(page).getByTestId('editor-province'), '浙江省');
+  await editor(page).getByTestId('editor-ok').click();
+  await expect(chips.locator('.chip-text')).toHaveText([
+    '注册地 江苏省南京市',
+    '业绩所在地 浙江省',
+    '社保人数 100–1000000',
+  ]);
+
+  const found = await nextQuery(page, () => builder.getByTestId('query').click());
+  expect(found.body).toMatchObject({
+    qysd: '江苏省',
+    zcdq: '南京市',
+    yjList: [{ ly: '中标', sl: 1, dq: '浙江省' }],
+  });
+  await expect(top(page, RESULTS).getByTestId('total')).toHaveText(`共 ${found.data.total} 家`);
+  // the fixture's 南京 firms have winning bids in 浙江省 too
+  expect(found.data.total).toBeGreaterThan(0);
+  await expect(top(page, RESULTS).getByTestId('why').first()).toContainText(/中标 \d+ 个/);
 });

@@ -172,6 +172,11 @@ onEachDialect('combination query: named conditions, order, reasons and saved que
         (e) => bidsOf(e, yearAgo).length >= 1,
       ],
       [
+        '≥ 2 wins at any time, of any kind',
+        { yjList: [{ ly: '中标', sl: 2 }] },
+        (e) => bidsOf(e).length >= 2,
+      ],
+      [
         '≥ 2 房建 wins of ≥ 1000 万元 in 江苏省',
         { yjList: [{ ly: '中标', sl: 2, xmlx: '房建', jeMin: 1000, dq: '江苏省' }] },
         (e) => bidsOf(e, '', '房建', 1000, '江苏省').length >= 2,

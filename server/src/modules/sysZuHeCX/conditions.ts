@@ -262,27 +262,43 @@ export function hasStaff(eb: Eb, c: PersonCheck): Expression<SqlBool> {
   return eb(staffHolding(eb, c.kinds), '>=', c.rs);
 }
 
+type Period = Pick<PerformanceCheck, 'since' | 'xmlx' | 'jeMin' | 'dq'>;
+
+/** What a winning bid `w` must be to count for a condition: its day, type, amount and place. */
+export function bidTerms(eb: ExpressionBuilder<DB & { w: DB['winning_bid'] }, 'w'>, c: Period) {
+  const terms: Expression<SqlBool>[] = [];
+  if (c.since) terms.push(eb('w.zbsj', '>=', c.since));
+  if (c.xmlx) terms.push(eb('w.xmlx', '=', c.xmlx));
+  if (c.jeMin !== undefined) terms.push(eb('w.xmztz', '>=', c.jeMin));
+  if (c.dq) terms.push(eb('w.xmdq', '>=', c.dq), eb('w.xmdq', '<', `${c.dq}\uffff`));
+  return eb.and(terms);
+}
+
+/** What a four-database project `p` must be to count for a condition. */
+export function projectTerms(eb: ExpressionBuilder<DB & { p: DB['project'] }, 'p'>, c: Period) {
+  const terms: Expression<SqlBool>[] = [];
+  if (c.since) terms.push(eb('p.lxpfsj', '>=', c.since));
+  if (c.xmlx) terms.push(eb('p.xmlx', '=', c.xmlx));
+  if (c.jeMin !== undefined) terms.push(eb('p.xmztz', '>=', c.jeMin));
+  if (c.dq) terms.push(eb('p.xmdq', '>=', c.dq), eb('p.xmdq', '<', `${c.dq}\uffff`));
+  return eb.and(terms);
+}
+
 /** The winning bids of the enterprise that meet a condition (winning_bid_enterprise: qyid, zbsj). */
-export function bidsOf(eb: Eb, c: Pick<PerformanceCheck, 'since' | 'xmlx' | 'jeMin' | 'dq'>) {
-  let w = eb.selectFrom('winning_bid as w').whereRef('w.qyid', '=', 'e.qyid');
-  if (c.since) w = w.where('w.zbsj', '>=', c.since);
-  if (c.xmlx) w = w.where('w.xmlx', '=', c.xmlx);
-  if (c.jeMin !== undefined) w = w.where('w.xmztz', '>=', c.jeMin);
-  if (c.dq) w = w.where('w.xmdq', '>=', c.dq).where('w.xmdq', '<', `${c.dq}\uffff`);
-  return w;
+export function bidsOf(eb: Eb, c: Period) {
+  return eb
+    .selectFrom('winning_bid as w')
+    .whereRef('w.qyid', '=', 'e.qyid')
+    .where((x) => bidTerms(x, c));
 }
 
 /** The four-database projects the enterprise takes part in that meet a condition. */
 function projectsOf(eb: Eb, c: PerformanceCheck) {
-  let p = eb
+  return eb
     .selectFrom('project_unit as u')
     .innerJoin('project as p', 'p.xmid', 'u.xmid')
-    .whereRef('u.qyid', '=', 'e.qyid');
-  if (c.since) p = p.where('p.lxpfsj', '>=', c.since);
-  if (c.xmlx) p = p.where('p.xmlx', '=', c.xmlx);
-  if (c.jeMin !== undefined) p = p.where('p.xmztz', '>=', c.jeMin);
-  if (c.dq) p = p.where('p.xmdq', '>=', c.dq).where('p.xmdq', '<', `${c.dq}\uffff`);
-  return p;
+    .whereRef('u.qyid', '=', 'e.qyid')
+    .where((x) => projectTerms(x, c));
 }
 
 export function hasPerformance(eb: Eb, c: PerformanceCheck): Expression<SqlBool> {

@@ -7,7 +7,14 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { emptyPage, paged, pagingOf, type Page } from '../../http/paging.ts';
 import { COMBINATION_RECORD, chinaToday, combinationQuery, type CombinationInput } from './queries.ts';
-import { bidsOf, staffHolding, type Conditions, type PerformanceCheck } from './conditions.ts';
+import {
+  bidTerms,
+  bidsOf,
+  projectTerms,
+  staffHolding,
+  type Conditions,
+  type PerformanceCheck,
+} from './conditions.ts';
 import type { AnswerOf, Catalogue } from '@tolvara/contract';
 
 type Row = AnswerOf<Catalogue['pageListZuHeCX']>['records'][number];
@@ -91,12 +98,10 @@ async function withReasons(
   const byQyid = <T>(list: { k: string | number; v: T }[]) => new Map(list.map((r) => [String(r.k), r.v]));
 
   const bidRows = (c: Pick<PerformanceCheck, 'since' | 'xmlx' | 'jeMin' | 'dq'>) => {
-    let w = db.selectFrom('winning_bid as w').where('w.qyid', 'in', qyids);
-    if (c.since) w = w.where('w.zbsj', '>=', c.since);
-    if (c.xmlx) w = w.where('w.xmlx', '=', c.xmlx);
-    if (c.jeMin !== undefined) w = w.where('w.xmztz', '>=', c.jeMin);
-    if (c.dq) w = w.where('w.xmdq', '>=', c.dq).where('w.xmdq', '<', `${c.dq}\uffff`);
-    return w
+    return db
+      .selectFrom('winning_bid as w')
+      .where('w.qyid', 'in', qyids)
+      .where((eb) => bidTerms(eb, c))
       .select(['w.qyid as k', sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(w.xmztz), 0)`.as('je')])
       .groupBy('w.qyid');
   };
@@ -162,15 +167,11 @@ async function withReasons(
     let counts: Map<string, number>;
     if (c.ly === '中标') counts = new Map((await bidRows(c).execute()).map((r) => [r.k, Number(r.n)]));
     else {
-      let p = db
+      const got = await db
         .selectFrom('project_unit as u')
         .innerJoin('project as p', 'p.xmid', 'u.xmid')
-        .where('u.qyid', 'in', qyids);
-      if (c.since) p = p.where('p.lxpfsj', '>=', c.since);
-      if (c.xmlx) p = p.where('p.xmlx', '=', c.xmlx);
-      if (c.jeMin !== undefined) p = p.where('p.xmztz', '>=', c.jeMin);
-      if (c.dq) p = p.where('p.xmdq', '>=', c.dq).where('p.xmdq', '<', `${c.dq}\uffff`);
-      const got = await p
+        .where('u.qyid', 'in', qyids)
+        .where((eb) => projectTerms(eb, c))
         .select(['u.qyid as k', sql<number>`count(distinct u.xmid)`.as('n')])
         .groupBy('u.qyid')
         .execute();

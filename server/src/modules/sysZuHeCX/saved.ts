@@ -64,18 +64,21 @@ type SavedRow = {
   lastIds: string | null;
 };
 
+/** A saved row as the list shows it, with what the query finds now and how many of those are new. */
+const shown = (row: SavedRow, total: number, xzsl: number | null) => ({
+  id: row.id,
+  name: row.name,
+  data: row.data,
+  createdAt: Number(row.createdAt),
+  lastRunAt: Number(row.lastRunAt),
+  lastTotal: row.lastTotal,
+  total,
+  xzsl,
+});
+
 async function present(db: Db, row: SavedRow, now: number) {
   const found = await findNow(db, queryOf(row.data), now);
-  return {
-    id: row.id,
-    name: row.name,
-    data: row.data,
-    createdAt: Number(row.createdAt),
-    lastRunAt: Number(row.lastRunAt),
-    lastTotal: row.lastTotal,
-    total: found.total,
-    xzsl: newOf(found.ids, row.lastIds)?.length ?? null,
-  };
+  return shown(row, found.total, newOf(found.ids, row.lastIds)?.length ?? null);
 }
 
 export async function savedList(db: Db, userId: number, now: number) {
@@ -130,16 +133,7 @@ export async function saveQuery(db: Db, userId: number, input: { name: string; d
     .selectAll()
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
-  return {
-    id: row.id,
-    name: row.name,
-    data: row.data,
-    createdAt: Number(row.createdAt),
-    lastRunAt: Number(row.lastRunAt),
-    lastTotal: row.lastTotal,
-    total: found.total,
-    xzsl: 0,
-  };
+  return shown(row, found.total, 0);
 }
 
 async function ownRow(db: Db, userId: number, id: number) {

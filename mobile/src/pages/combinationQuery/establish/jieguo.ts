@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { AnswerOf, Catalogue } from '@tolvara/contract';
 import type { ScreenEnv } from '../../../app/env.ts';
 import type { Query } from '../../../platform/types.ts';
 import type { EnterpriseCardView } from '../../../components/cards.ts';
@@ -17,8 +17,13 @@ import { clearFilterSlots } from '../../shared/filterSlots.ts';
 import { toastFailureMessage } from '../../../api/request.ts';
 import { paths } from '../../../paths.ts';
 
+/** One enterprise of the answer, as the catalogue describes it. */
+export type CombinationRow = AnswerOf<Catalogue['pageListZuHeCX']>['records'][number];
+
 /** A result row: counts and figures as they came, only the capital with its "--" fallback. */
-export function combinationCard(row: Record<string, unknown>): EnterpriseCardView {
+export function combinationCard(row: {
+  [K in keyof CombinationRow]?: CombinationRow[K] | null;
+}): EnterpriseCardView {
   return {
     name: text(row.qymc),
     kind: text(row.qylx),
@@ -48,7 +53,7 @@ export const ORDERS: { px: Order; text: string }[] = [
 ];
 
 /** Why a row matches: the reasons the server gave, and the figure the list is ordered by. */
-export function matchLines(row: WireRecord, px: Order): string[] {
+export function matchLines(row: CombinationRow, px: Order): string[] {
   const lines = texts(row.ppyy);
   if (px === 'zbsl' || px === 'zbje') lines.push(`期内中标 ${num(row.zbsl)} 个，共 ${wanYuan(row.zbje)}`);
   if (px === 'rysl') lines.push(`所选人员 ${num(row.rysl)} 名`);
@@ -77,7 +82,7 @@ export function createCombinationResults(env: ScreenEnv) {
     return { pageNum, ...query, ...(state.orderIndex ? { px: order() } : {}) };
   }
 
-  const list = createPagedList<WireRecord>({
+  const list = createPagedList<CombinationRow>({
     variant: 'end-on-scroll',
     ui,
     fetch: async (pageNum) => {
@@ -109,7 +114,7 @@ export function createCombinationResults(env: ScreenEnv) {
     },
     totalText: () => (state.total === null ? '' : `共 ${state.total} 家`),
     newText: () => (state.savedId === null || state.xzsl === null ? '' : `较上次新增 ${state.xzsl} 家`),
-    isNew: (row: WireRecord) => state.newIds.includes(text(row.qyid)),
+    isNew: (row: CombinationRow) => state.newIds.includes(text(row.qyid)),
     orderTexts: () => ORDERS.map((o) => o.text),
     order,
     chooseOrder(k: number) {
@@ -117,7 +122,7 @@ export function createCombinationResults(env: ScreenEnv) {
       state.orderIndex = k;
       return list.firstLoad();
     },
-    lines: (row: WireRecord) => matchLines(row, order()),
+    lines: (row: CombinationRow) => matchLines(row, order()),
     /** "保存查询": under a name the user types; the same name again replaces that query */
     async save() {
       const name = await ui.prompt({
@@ -136,7 +141,7 @@ export function createCombinationResults(env: ScreenEnv) {
       ui.toast({ title: '已保存', icon: 'success' });
     },
     reachBottom: () => list.reachBottom(),
-    tapRow(row: WireRecord) {
+    tapRow(row: CombinationRow) {
       nav.open(paths.enterpriseProfile, { id: text(row.qyid) });
     },
     unload() {
