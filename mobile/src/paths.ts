@@ -20,6 +20,7 @@ export const paths = {
   register: '/pages/login/register',
   tenderDetail: '/pages/invitationforbids/detail',
   combinationResults: '/pages/combinationQuery/establish/jieguo',
+  savedQueries: '/pages/combinationQuery/establish/saved',
   enterpriseResults: '/pages/home/checkEnterprise',
   enterpriseSearch: '/pages/home/checkTheCompany',
   enterpriseProfile: '/pages/home/checkEnterpriseDetails',

@@ -84,6 +84,7 @@ export const routes: Route[] = [
   // the combination query and the staff search
   screen('certificatePicker'),
   screen('combinationResults'),
+  screen('savedQueries'),
   screen('staffSearch'),
   screen('checkStaff'),
   screen('staffDetail'),

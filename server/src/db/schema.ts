@@ -567,6 +567,18 @@ export interface RegisterDictTable {
   name: string;
 }
 
+/** Saved combination queries; keys explained in migration 040_combination. */
+export interface CombinationSavedTable {
+  id: Generated<number>;
+  userId: number;
+  name: string;
+  data: string;
+  createdAt: number;
+  lastRunAt: number;
+  lastTotal: number;
+  lastIds: string | null;
+}
+
 export interface DB {
   sys_user: SysUserTable;
   session: SessionTable;
@@ -633,6 +645,7 @@ export interface DB {
   project_filing: ProjectFilingTable;
   highway_project: SectorProjectTable;
   water_project: SectorProjectTable;
+  combination_saved: CombinationSavedTable;
   monitor_read: MonitorReadTable;
   monitor_seen: MonitorSeenTable;
   person_registration: PersonRegistrationTable;

@@ -227,7 +227,7 @@ describe('the query results', () => {
     const answers = [page(rows(1, 100), 3, 250), page(rows(101, 100), 3, 250), page(rows(201, 50), 3, 250)];
     env.http.on('sysZuHeCX/pageList', () => answers.shift());
     const results = createCombinationResults(env);
-    results.load({
+    void results.load({
       data: JSON.stringify({ ...EMPTY_QUERY, qysd: '江苏省', zsList: [2, 6], qyzz: '监理资质' }),
     });
     await settle();
@@ -261,7 +261,7 @@ describe('the query results', () => {
       body: { code: 400, msg: '注册资本请输入数字', data: null },
     }));
     const results = createCombinationResults(env);
-    results.load({ data: JSON.stringify({ ...EMPTY_QUERY, zczbmax: 'x' }) });
+    void results.load({ data: JSON.stringify({ ...EMPTY_QUERY, zczbmax: 'x' }) });
     await settle();
     expect(env.ui.lastToast.title).toBe('注册资本请输入数字');
     expect(results.list.list).toEqual([]);

@@ -17,6 +17,7 @@ import * as m031 from './031_person_registration.ts';
 import * as m060 from './060_projects_undated_last.ts';
 import * as m061 from './061_known_devices.ts';
 import * as m070 from './070_kept_home_figures.ts';
+import * as m040 from './040_combination.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
@@ -33,6 +34,7 @@ const all: Record<string, Migration> = {
   '014_search_speed': m014,
   '030_monitor_reads': m030,
   '031_person_registration': m031,
+  '040_combination': m040,
   '060_projects_undated_last': m060,
   '061_known_devices': m061,
   '070_kept_home_figures': m070,

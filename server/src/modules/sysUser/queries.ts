@@ -102,6 +102,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
     await trx.deleteFrom('monitor_read').where('userId', '=', userId).execute();
     await trx.deleteFrom('monitor_seen').where('userId', '=', userId).execute();
     await trx.deleteFrom('sys_feedback').where('userId', '=', userId).execute();
+    await trx.deleteFrom('combination_saved').where('userId', '=', userId).execute();
     await trx.deleteFrom('sms_code').where('phone', '=', user.phone).execute();
     await forgetPhone(trx, user.phone);
     await trx.deleteFrom('sys_user').where('id', '=', userId).execute();

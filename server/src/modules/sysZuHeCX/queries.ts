@@ -7,6 +7,15 @@ import { contains, creditCodeOf, keywordsOf, whereNamed } from '../../search/nam
 import { keywordPieces } from '../../db/nameIndex.ts';
 import { personWordsOf, personsNamed } from '../../search/personNames.ts';
 import type { Catalogue, InputOf } from '@tolvara/contract';
+import {
+  cleanCredit,
+  conditionsOf,
+  evaluatedAtLeast,
+  hasPerformance,
+  hasStaff,
+  holdsQualification,
+  type Conditions,
+} from './conditions.ts';
 
 export type CombinationInput = InputOf<Catalogue['pageListZuHeCX']>;
 
@@ -47,8 +56,9 @@ const SIZE_CAP = 300000;
  * row of another. The smallest of them drives (its rows are read through its index, in a join
  * order the query fixes); every other one is checked per candidate through its primary key.
  */
-export async function combinationQuery(db: Db, q: CombinationInput) {
+export async function combinationQuery(db: Db, q: CombinationInput, today = chinaToday(Date.now())) {
   let query = db.selectFrom('enterprise as e');
+  const named = await conditionsOf(db, q, today);
   const capped = async (candidates: AliasedSelectQueryBuilder<object, 'x'>) => {
     const r = await db
       .selectFrom(candidates)
@@ -58,7 +68,12 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
   };
 
   // the sets an index lists, with the size of each (up to the cap)
-  type Driver = { size: number; kind: 'region' | 'certificate' | 'qualification' | 'name' };
+  type Driver = {
+    size: number;
+    kind: 'region' | 'certificate' | 'qualification' | 'name' | 'named' | 'persons' | 'bids' | 'projects';
+    /** the condition's own index among those of its kind */
+    at?: number;
+  };
   const drivers: Driver[] = [];
 
   const regions: { code: string; province: boolean }[] = [];
@@ -128,7 +143,52 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
     drivers.push({ kind: 'name', size: Math.min(SIZE_CAP, ...counts.map((c) => Number(c.n))) });
   }
 
-  const driver = drivers.sort((a, b) => a.size - b.size)[0]?.kind;
+  for (const [at, c] of named.qualifications.entries())
+    drivers.push({
+      kind: 'named',
+      at,
+      size: await capped(
+        db
+          .selectFrom('enterprise_qualification as q')
+          .select('q.qyid')
+          .where('q.zzmc', 'in', c.names)
+          .limit(SIZE_CAP)
+          .as('x'),
+      ),
+    });
+  for (const [at, c] of named.persons.entries())
+    drivers.push({
+      kind: 'persons',
+      at,
+      size: await capped(
+        db
+          .selectFrom('enterprise_certificate as c')
+          .select('c.eid')
+          .where('c.zsid', 'in', c.nodes)
+          .limit(SIZE_CAP)
+          .as('x'),
+      ),
+    });
+  // performance drives through the records of its source: the bids since its day (winning_bid_latest),
+  // or every enterprise taking part in a four-database project
+  for (const [at, c] of named.performance.entries())
+    drivers.push({
+      kind: c.ly === '中标' ? 'bids' : 'projects',
+      at,
+      size: await capped(
+        c.ly === '中标'
+          ? (c.since
+              ? db.selectFrom('winning_bid as w').select('w.xmid').where('w.zbsj', '>=', c.since)
+              : db.selectFrom('winning_bid as w').select('w.xmid')
+            )
+              .limit(SIZE_CAP)
+              .as('x')
+          : db.selectFrom('project_unit as u').select('u.xmid').limit(SIZE_CAP).as('x'),
+      ),
+    });
+
+  const chosen = drivers.sort((a, b) => a.size - b.size)[0];
+  const driver = chosen?.kind;
   // a driving list of one key comes in enterprise order already, so a page needs no sort
   let order: 'e.id' | 'd.eid' = 'e.id';
 
@@ -154,6 +214,50 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
       .whereRef('e.id', '=', 'd.eid') as unknown as typeof query;
     if (driver === 'qualification' || nodes.length === 1) order = 'd.eid';
   }
+  if (driver === 'persons') {
+    const c = named.persons[chosen.at!];
+    const ids =
+      c.nodes.length === 1
+        ? db.selectFrom('enterprise_certificate as c').select('c.eid').where('c.zsid', '=', c.nodes[0])
+        : db
+            .selectFrom('enterprise_certificate as c')
+            .select('c.eid')
+            .distinct()
+            .where('c.zsid', 'in', c.nodes);
+    query = db
+      .selectFrom(ids.as('d'))
+      .crossJoin('enterprise as e')
+      .whereRef('e.id', '=', 'd.eid') as unknown as typeof query;
+    if (c.nodes.length === 1) order = 'd.eid';
+  }
+  if (driver === 'named' || driver === 'bids' || driver === 'projects') {
+    const since = driver === 'bids' ? named.performance[chosen.at!].since : '';
+    const ids =
+      driver === 'named'
+        ? db
+            .selectFrom('enterprise_qualification as q')
+            .select('q.qyid')
+            .distinct()
+            .where('q.zzmc', 'in', named.qualifications[chosen.at!].names)
+        : driver === 'projects'
+          ? db.selectFrom('project_unit as u').select('u.qyid').distinct()
+          : since
+            ? db.selectFrom('winning_bid as w').select('w.qyid').distinct().where('w.zbsj', '>=', since)
+            : db.selectFrom('winning_bid as w').select('w.qyid').distinct();
+    query = db
+      .selectFrom(ids.as('d'))
+      .crossJoin('enterprise as e')
+      .whereRef('e.qyid', '=', 'd.qyid') as unknown as typeof query;
+  }
+
+  // every named condition is checked on every candidate, the driving one too: its driving set
+  // says only "holds one", not the grade, count or period asked
+  for (const c of named.qualifications) query = query.where((eb) => holdsQualification(eb, c));
+  for (const c of named.persons) query = query.where((eb) => hasStaff(eb, c));
+  for (const c of named.performance) query = query.where((eb) => hasPerformance(eb, c));
+  const { cleanSince, evaluationGrades } = named;
+  if (cleanSince) query = query.where((eb) => cleanCredit(eb, cleanSince));
+  if (evaluationGrades) query = query.where((eb) => evaluatedAtLeast(eb, evaluationGrades));
 
   for (const r of regions) query = query.where(regionColumn(r), '=', r.code);
 
@@ -230,13 +334,20 @@ export async function combinationQuery(db: Db, q: CombinationInput) {
     query = query.where((eb) => eb.exists(staff.select('p.id').where('p.eid', '=', sql.ref<number>('e.id'))));
 
   if (driver === 'name') {
-    const named = await whereNamed(db, query, keywords);
-    return named && { query: named, order };
+    const byName = await whereNamed(db, query, keywords);
+    return byName && { query: byName, order, named };
   }
   // a name that does not drive is checked on the candidates as they come
   for (const k of keywords) query = query.where(contains(db, sql.ref('e.qymc'), k));
-  return { query, order };
+  return { query, order, named };
 }
+
+/** Today's date in mainland China, where the registers are ("2026-12-26"). */
+export function chinaToday(now: number): string {
+  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+export type { Conditions };
 
 /** The columns of one result row; `id` is the enterprise id as well. */
 export const COMBINATION_RECORD = [

@@ -1,18 +1,20 @@
-import { sql } from 'kysely';
 import { family } from '../../http/operations.ts';
 import { offLoop } from '../../db/offLoop.ts';
 import { ok } from '../../http/envelope.ts';
-import { emptyPage, paged, pagingOf } from '../../http/paging.ts';
-import { COMBINATION_RECORD, combinationQuery } from './queries.ts';
+import { combinationPage } from './results.ts';
+import { qualificationNames } from './conditions.ts';
+import { deleteSaved, runSaved, saveQuery, savedList } from './saved.ts';
 
-export default family('sysZuHeCX', ({ db }) => ({
-  pageListZuHeCX: async ({ input }) => {
-    // up to five conditions joined over every enterprise: off the event loop
-    const found = await combinationQuery(offLoop(db), input);
-    if (!found) return ok(emptyPage());
-    const { query, order } = found;
-    return ok(
-      await paged(query.select(COMBINATION_RECORD), pagingOf(input, 100), (x) => x.orderBy(sql.ref(order))),
-    );
+export default family('sysZuHeCX', ({ db, now }) => ({
+  // up to five conditions joined over every enterprise: off the event loop
+  pageListZuHeCX: async ({ input }) => ok(await combinationPage(offLoop(db), input, now())),
+  zzmcListZuHeCX: async () =>
+    ok((await qualificationNames(db)).map(({ zzmc, zzlx, grades }) => ({ zzmc, zzlx, grades }))),
+  savedListZuHeCX: async ({ userId }) => ok(await savedList(db, userId, now())),
+  saveZuHeCX: async ({ input, userId }) => ok(await saveQuery(db, userId, input, now())),
+  deleteSavedZuHeCX: async ({ input, userId }) => {
+    await deleteSaved(db, userId, input.id);
+    return ok(null);
   },
+  runSavedZuHeCX: async ({ input, userId }) => ok(await runSaved(db, userId, input.id, now())),
 }));
