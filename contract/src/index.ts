@@ -3,3 +3,12 @@ export * from './define.ts';
 export * from './account.ts';
 export * from './records.ts';
 export * from './catalogue.ts';
+export { WinAnalysis, ProjectRecord } from './ops/sysYeJi.ts';
+export { FirmOverview } from './ops/sysDuiBi.ts';
+export {
+  EXPORTABLE,
+  EXPORT_DAILY_LIMIT,
+  EXPORT_MAX_ROWS,
+  XLSX_MIME,
+  type Exportable,
+} from './ops/sysDaoChu.ts';

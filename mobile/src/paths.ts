@@ -52,6 +52,8 @@ export const paths = {
   registrySearch: '/pages/home/checkCertification',
   winners: '/pages/home/bidEnterprise',
   agreement: '/pages/my/yonghuxieyi',
+  analysisBids: '/pages/home/enterprise/yjfx',
+  compare: '/pages/home/compare',
 } as const;
 
 export type RouteName = keyof typeof paths;

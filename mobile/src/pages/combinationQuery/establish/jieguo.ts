@@ -7,6 +7,7 @@ import { recordFromRoute, text, wanYuan, type RouteRecord } from '../../shared/d
 import { clearFilterSlots } from '../../shared/filterSlots.ts';
 import { toastFailureMessage } from '../../../api/request.ts';
 import { paths } from '../../../paths.ts';
+import { createExport } from '../../shared/exportList.ts';
 
 /** A result row: counts and figures as they came, only the capital with its "--" fallback. */
 export function combinationCard(row: Record<string, unknown>): EnterpriseCardView {
@@ -48,9 +49,14 @@ export function createCombinationResults(env: ScreenEnv) {
     },
   });
 
+  const exporter = createExport(env);
+
   return {
     list: list.state,
     body,
+    exporter,
+    /** the server runs this same query page by page into the file */
+    exportList: () => exporter.run({ op: 'pageListZuHeCX', input: body(1) as never, title: '组合查询结果' }),
     load(q: Query) {
       query = recordFromRoute(q.data) ?? {};
       void list.firstLoad();
