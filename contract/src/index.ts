@@ -12,3 +12,4 @@ export {
   XLSX_MIME,
   type Exportable,
 } from './ops/sysDaoChu.ts';
+export * from './renewal.ts';

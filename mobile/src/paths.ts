@@ -54,6 +54,8 @@ export const paths = {
   agreement: '/pages/my/yonghuxieyi',
   analysisBids: '/pages/home/enterprise/yjfx',
   compare: '/pages/home/compare',
+  monitorTrends: '/pages/monitoring/trends',
+  expiryCalendar: '/pages/monitoring/expiry',
 } as const;
 
 export type RouteName = keyof typeof paths;
