@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
+import { createRequire } from 'node:module';
 import ExcelJS from 'exceljs';
 import type { Download, Locator, Page } from '@playwright/test';
 import { baseUrl, expect, newAccount, onRoute, openApp, signIn, test } from '../support/fixtures.ts';
@@ -19,6 +20,31 @@ const top = (page: Page, route: string) => onRoute(page, route).last();
 /** Screenshots of the journeys, looked at by hand: TMPDIR/shots (or SHOTS). */
 const shots = process.env.SHOTS ?? path.join(os.tmpdir(), 'shots');
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+/** The text of the QR code in a PNG, read by jsQR in a blank page of the same browser. */
+async function qrText(page: Page, png: Buffer): Promise<string | undefined> {
+  const scratch = await page.context().newPage();
+  try {
+    await scratch.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr') });
+    return await scratch.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const pixels = ctx.getImageData(0, 0, img.width, img.height);
+      const read = (
+        window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+      ).jsQR;
+      return read(pixels.data, img.width, img.height)?.data;
+    }, png.toString('base64'));
+  } finally {
+    await scratch.close();
+  }
+}
 
 async function start(page: Page) {
   const account = await newAccount();
@@ -66,6 +92,13 @@ test('win analysis: open it, tap a bar, see the wins behind it and export them',
   await expect(analysis.getByTestId('analysis-table').locator('tbody tr')).toHaveCount(10);
   await analysis.scrollIntoViewIfNeeded();
   await shot(page, 'analysis-years');
+  await analysis.getByRole('button', { name: '中标金额', exact: true }).click();
+  await expect(analysis.getByRole('button', { name: '中标金额', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await shot(page, 'analysis-amounts');
+  await analysis.getByRole('button', { name: '中标数量' }).click();
 
   // the kinds chart: bars across, the largest on top; a tap on it lists its wins
   await analysis.getByTestId('analysis-tab').filter({ hasText: '项目类型' }).click();
@@ -128,6 +161,8 @@ test('compare three firms: two from profiles, one from the search on the compari
   await expect(table.locator('td[data-best="true"]').first()).toBeVisible();
   await shot(page, 'compare');
   await compare.getByTestId('compare-table').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  // the firms' names stay over their columns while the rows scroll
+  await expect(table.locator('thead th.firm').first()).toBeInViewport();
   await shot(page, 'compare-end');
 
   // the favourites, on tab 4, leave as a spreadsheet too
@@ -159,6 +194,9 @@ test('share a profile as a picture card and export the enterprise results', asyn
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   fs.copyFileSync(await card.path(), path.join(shots, 'card.png'));
   await expect(page.getByText('名片已保存')).toBeVisible();
+  // the card's QR code is the link that opens this profile
+  const link = await qrText(page, png);
+  expect(link?.startsWith(`${baseUrl()}?open=enterprise&id=`)).toBe(true);
   await back(profile);
 
   const results = top(page, RESULTS);
@@ -182,6 +220,10 @@ test('share a profile as a picture card and export the enterprise results', asyn
   const query = await sheetRows(file, '查询条件');
   expect(query).toContainEqual(['关键词', FULL]);
   await shot(page, 'results-export');
+
+  // the link read from the card opens the profile it was made from
+  await page.goto(link!);
+  await expect(top(page, PROFILE).getByTestId('profile-header')).toContainText(FULL);
 });
 
 test('a shared link opens the profile it names', async ({ page }) => {

@@ -220,6 +220,12 @@ onEachDialect('win analysis, comparison and export', (s) => {
       expect(unknown.json().code).not.toBe(200);
       const nested = await exportOf({ op: 'pageListCompanyInfo', input: { keyWord: { a: 1 } } });
       expect(nested.json()).toMatchObject({ msg: '导出条件不正确' });
+      // conditions that are no object of keys at all
+      for (const input of [['华远'], '华远', null]) {
+        const bad = await exportOf({ op: 'pageListCompanyInfo', input });
+        expect(bad.json().code).toBe(400);
+        expect(bad.json().msg).toMatch(/[\u4e00-\u9fa5]/);
+      }
       const anonymous = await exportOf({ op: 'pageList', input: {} }, '');
       expect(anonymous.json().msg).toBe('未登录!');
     });

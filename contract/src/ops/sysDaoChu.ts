@@ -29,9 +29,12 @@ export const sysDaoChuOps = [
     path: 'sysDaoChu/exportExcel',
     send: 'body',
     input: Type.Object({
-      op: Type.Unsafe<Exportable>(Type.Union(EXPORTABLE.map((n) => Type.Literal(n)))),
+      op: Type.Unsafe<Exportable>(Type.String({ enum: [...EXPORTABLE] })),
       /** the list's own input, as the app sends it to that operation */
-      input: Type.Record(Type.String(), Type.Unknown(), { maxProperties: 40 }),
+      // an open object rather than `Type.Record`, whose type engine the app would then carry
+      input: Type.Unsafe<Record<string, unknown>>(
+        Type.Object({}, { additionalProperties: true, maxProperties: 40 }),
+      ),
       /** what the user calls the list, for the file name and the query sheet */
       title: Type.Optional(Text(60)),
     }),

@@ -72,6 +72,21 @@ describe('the profile analysis', () => {
     expect(env.nav.stack).toEqual([]);
   });
 
+  it("exports all of the firm's wins through the profile's win list", async () => {
+    const env = createTestEnv();
+    env.http.on('sysDaoChu/exportExcel', fileAnswer('华远中标业绩-2026-12-22.xlsx'));
+    const a = createAnalysis(env);
+    a.setFirm('QY1', '华远');
+    await a.exportAll();
+    expect(JSON.parse(env.http.to('sysDaoChu/exportExcel')[0].body!)).toEqual({
+      op: 'pageListQYZB',
+      input: { pageNum: 1, pageSize: 10, gcyt: '', xmlx: '', keyWord: '', qyid: 'QY1' },
+      title: '华远中标业绩',
+    });
+    expect(env.files.saved.map((f) => f.name)).toEqual(['华远中标业绩-2026-12-22.xlsx']);
+    await settle();
+  });
+
   it.each([
     [0, '0万元'],
     [856.456, '856.46万元'],

@@ -3,6 +3,7 @@ import type { WinAnalysis } from '@tolvara/contract';
 import type { ScreenEnv } from '../../../app/env.ts';
 import { paths } from '../../../paths.ts';
 import type { Query } from '../../../platform/types.ts';
+import { createExport } from '../../shared/exportList.ts';
 
 /** The four ways the section shows a firm's wins, in the order of its tabs. */
 export const CHARTS = [
@@ -24,43 +25,25 @@ export interface Bar {
   title: string;
 }
 
+/** Per chart: the key of its label in the answer, and how the list behind a bar is titled. */
+const BAR_OF = {
+  years: { key: 'nf', title: (v: string) => `${v}年` },
+  types: { key: 'xmlx', title: (v: string) => v },
+  provinces: { key: 'sf', title: (v: string) => v },
+  owners: { key: 'zbdw', title: (v: string) => v },
+} as const;
+
 /** The bars of one chart; empty before the answer. */
 export function barsOf(data: WinAnalysis | null, chart: ChartKey): Bar[] {
   if (!data) return [];
-  switch (chart) {
-    case 'years':
-      return data.years.map((y) => ({
-        label: y.nf,
-        zbsl: y.zbsl,
-        zbje: y.zbje,
-        filter: { nf: y.nf },
-        title: `${y.nf}年`,
-      }));
-    case 'types':
-      return data.types.map((t) => ({
-        label: t.xmlx,
-        zbsl: t.zbsl,
-        zbje: t.zbje,
-        filter: { xmlx: t.xmlx },
-        title: t.xmlx,
-      }));
-    case 'provinces':
-      return data.provinces.map((p) => ({
-        label: p.sf,
-        zbsl: p.zbsl,
-        zbje: p.zbje,
-        filter: { sf: p.sf },
-        title: p.sf,
-      }));
-    default:
-      return data.owners.map((o) => ({
-        label: o.zbdw,
-        zbsl: o.zbsl,
-        zbje: o.zbje,
-        filter: { zbdw: o.zbdw },
-        title: o.zbdw,
-      }));
-  }
+  const { key, title } = BAR_OF[chart];
+  return (data[chart] as (Record<typeof key, string> & { zbsl: number; zbje: number })[]).map((r) => ({
+    label: r[key],
+    zbsl: r.zbsl,
+    zbje: r.zbje,
+    filter: { [key]: r[key] },
+    title: title(r[key]),
+  }));
 }
 
 /** "1.23亿元" from 10 000 yuan past 10 000, else "856.5万元". */
@@ -76,6 +59,7 @@ export function amountText(wan: number): string {
  */
 export function createAnalysis(env: ScreenEnv) {
   const { api, nav } = env;
+  const exporter = createExport(env);
   const state = reactive({
     id: '',
     name: '',
@@ -101,6 +85,7 @@ export function createAnalysis(env: ScreenEnv) {
 
   return {
     state,
+    exporter,
     /** the firm whose wins are shown; a new firm drops what was loaded */
     setFirm(id: string, name: string) {
       if (id !== state.id) {
@@ -129,6 +114,13 @@ export function createAnalysis(env: ScreenEnv) {
       if (bar.zbsl === 0) return;
       nav.open(paths.analysisBids, { id: state.id, name: state.name, title: bar.title, ...bar.filter });
     },
+    /** all of the firm's wins as a spreadsheet: the profile's win list, as it is */
+    exportAll: () =>
+      exporter.run({
+        op: 'pageListQYZB',
+        input: { pageNum: 1, pageSize: 10, gcyt: '', xmlx: '', keyWord: '', qyid: state.id },
+        title: `${state.name}中标业绩`,
+      }),
   };
 }
 
