@@ -6,11 +6,13 @@
  * - screens: Lighthouse snapshots (accessibility) of every tab and of an enterprise profile,
  *   and the layout shift (CLS) of reaching each one, in one user flow from the signed-in home;
  * - long-list: the enterprise list appended page by page (jumping to its end each time), the
- *   cost of each append, the elements on the page, long tasks, and appends that never came.
+ *   cost of each append, the elements on the page, long tasks, and appends that never came;
+ * - analysis: the profile of the firm with most "房建" wins at 4x CPU, its "业绩分析" opened,
+ *   time from the tap to the first chart drawn (the chart code fetched on that tap).
  * Several `--dist` folders (builds of the app) are measured one after the other and printed side
  * by side; without one, the working tree is built into the temp folder first.
  *
- *   . scripts/use-node.sh && node bench/app.ts [--dist DIR ...] [--only bytes,lighthouse,first-row,long-list]
+ *   . scripts/use-node.sh && node bench/app.ts [--dist DIR ...] [--only bytes,lighthouse,first-row,long-list,analysis]
  *        [--scale demo] [--runs 5] [--pages 50] [--list-cpu 1]
  */
 import { execFileSync } from 'node:child_process';
@@ -333,6 +335,60 @@ async function firstRow(browser: Browser, server: Running) {
   };
 }
 
+// --- win analysis ----------------------------------------------------------------------------
+
+async function analysisChart(browser: Browser, server: Running) {
+  const top = (await (
+    await fetch(`${server.url}/api/sysShouYe/shouYeBQB?xmlx=${encodeURIComponent('房建')}`, {
+      headers: { token: server.token },
+    })
+  ).json()) as { data: { qyid: string; zbsl: number }[] };
+  const firm = top.data[0];
+  const analysis = (await (
+    await fetch(`${server.url}/api/sysYeJi/getYeJiFenXi?qyid=${firm.qyid}`, {
+      headers: { token: server.token },
+    })
+  ).json()) as { data: { zbsl: number } };
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await signedInContext(browser, server);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/?open=enterprise&id=${firm.qyid}`);
+    const toggle = page.locator('[data-test="analysis-toggle"]');
+    await toggle.waitFor({ timeout: 30000 });
+    await throttle(page, 4);
+    await toggle.evaluate((el) => {
+      const w = window as unknown as { tappedAt?: number; drawnAt?: number };
+      const seen = new MutationObserver(() => {
+        if (w.drawnAt === undefined && document.querySelector('[data-test="analysis-chart"] canvas')) {
+          w.drawnAt = -1;
+          seen.disconnect();
+          requestAnimationFrame(() => (w.drawnAt = performance.now()));
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true });
+      w.tappedAt = performance.now();
+      (el as HTMLElement).click();
+    });
+    await page.waitForFunction(
+      () => ((window as unknown as { drawnAt?: number }).drawnAt ?? -1) > 0,
+      undefined,
+      { timeout: 30000 },
+    );
+    times.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { tappedAt: number; drawnAt: number };
+        return w.drawnAt - w.tappedAt;
+      }),
+    );
+    await context.close();
+  }
+  return {
+    [`analysis first chart 4x, ${analysis.data.zbsl} wins (median)`]: `${Math.round(median(times))} ms`,
+    [`analysis first chart 4x, ${analysis.data.zbsl} wins (max)`]: `${Math.round(Math.max(...times))} ms`,
+  };
+}
+
 // --- long list -------------------------------------------------------------------------------
 
 interface Append {
@@ -513,6 +569,7 @@ for (const dist of dists) {
     if (only.has('lighthouse')) Object.assign(figures, await lighthouseBoth(server));
     if (only.has('screens')) Object.assign(figures, await screens(server));
     if (only.has('long-list')) Object.assign(figures, await longList(browser, server));
+    if (only.has('analysis')) Object.assign(figures, await analysisChart(browser, server));
   } finally {
     await server.stop();
   }

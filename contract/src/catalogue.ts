@@ -22,6 +22,8 @@ import { sysYeZhuOps } from './ops/sysYeZhu.ts';
 import { sysPersonnelOps } from './ops/sysPersonnel.ts';
 import { sysZhaoBiaoOps } from './ops/sysZhaoBiao.ts';
 import { sysZuHeCXOps } from './ops/sysZuHeCX.ts';
+import { sysDuiBiOps } from './ops/sysDuiBi.ts';
+import { sysDaoChuOps } from './ops/sysDaoChu.ts';
 
 export const operationList = [
   ...loginOps,
@@ -42,6 +44,8 @@ export const operationList = [
   ...sysPersonnelOps,
   ...sysZhaoBiaoOps,
   ...sysZuHeCXOps,
+  ...sysDuiBiOps,
+  ...sysDaoChuOps,
 ] as const satisfies readonly OperationSpec[];
 
 type Entries = (typeof operationList)[number];

@@ -45,6 +45,11 @@ export interface OperationSpec {
    * it); the server registers the route once, from that entry.
    */
   readonly sameRouteAs?: string;
+  /**
+   * A success is a file of this type rather than the envelope (the body streams as it is made);
+   * refusals and "未登录!" stay envelopes. `answer` then describes nothing that is sent.
+   */
+  readonly file?: { readonly mime: string };
 }
 
 /** Declares one operation; `const` keeps the literal names and keys for the types below. */

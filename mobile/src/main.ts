@@ -31,6 +31,8 @@ import {
 } from './platform/web.ts';
 import { AppStore, storedToken } from './store/appStore.ts';
 import { paths } from './paths.ts';
+import { lazyFiles } from './platform/lazyFiles.ts';
+import { linkedScreen } from './app/links.ts';
 
 async function start() {
   // 1. system information, once
@@ -83,13 +85,17 @@ async function start() {
   // the home's answers are asked for now, while its code loads: it is the first screen
   const primed = primedApi(createApi(request), () => storedToken(storage));
   primeHome(primed);
-  const env: ScreenEnv = { api: primed.api, store, nav: stack, ui, storage, device };
+  const files = lazyFiles(platform, apiBaseUrl().replace(/api\/$/, ''));
+  const env: ScreenEnv = { api: primed.api, store, nav: stack, ui, storage, device, files };
 
   // 3-4. the frame widgets are plain imports; open the entry route
   const app = createApp(App, { stack });
   app.provide(ENV_KEY, env);
   app.mount('#app');
   stack.relaunch(ENTRY_ROUTE);
+  // a shared card's link opens its screen above home
+  const linked = linkedScreen(globalThis.location?.search ?? '');
+  if (linked) stack.open(linked.path, linked.query);
   if (platform !== 'web') requestAnimationFrame(() => hideLaunchScreen());
 
   // 5-6. the sign-in checks

@@ -53,6 +53,8 @@ export const paths = {
   registrySearch: '/pages/home/checkCertification',
   winners: '/pages/home/bidEnterprise',
   agreement: '/pages/my/yonghuxieyi',
+  analysisBids: '/pages/home/enterprise/yjfx',
+  compare: '/pages/home/compare',
   monitorTrends: '/pages/monitoring/trends',
   expiryCalendar: '/pages/monitoring/expiry',
 } as const;

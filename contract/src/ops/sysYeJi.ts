@@ -238,6 +238,37 @@ export const WaterRecord = Type.Object({
   qyid: Type.String(),
 });
 
+/** One bar of the win analysis: how many bids the firm won in it and their amounts (10 000 yuan). */
+const WinFigure = { zbsl: Type.Integer(), zbje: Type.Number() };
+/**
+ * A firm's wins seen four ways: per year over the last ten years (oldest first, every year
+ * present), per kind (`xmlx`), per province of the project (`sf`, read from `xmdq`) and per
+ * tendering unit (`zbdw`, the ten with most wins). Amounts not published count as 0.
+ */
+export const WinAnalysis = Type.Object({
+  qyid: Type.String(),
+  zbsl: Type.Integer(),
+  zbje: Type.Number(),
+  years: Type.Array(Type.Object({ nf: Type.String(), ...WinFigure })),
+  types: Type.Array(Type.Object({ xmlx: Type.String(), ...WinFigure })),
+  provinces: Type.Array(Type.Object({ sf: Type.String(), ...WinFigure })),
+  owners: Type.Array(Type.Object({ zbdw: Type.String(), ...WinFigure })),
+});
+export type WinAnalysis = Static<typeof WinAnalysis>;
+
+/** The wins behind one bar of the analysis: the firm's list with that bar's condition. */
+export const AnalysisBidQuery = Type.Object({
+  ...PagingKeys,
+  qyid: IdText,
+  /** award year, "2024" */
+  nf: Type.Optional(Text(4)),
+  xmlx: Type.Optional(Text(20)),
+  /** the project's province, "江苏省" */
+  sf: Type.Optional(Text(20)),
+  /** the tendering unit, whole */
+  zbdw: Type.Optional(Text(100)),
+});
+
 const ByProject = Type.Object({ xmid: IdText });
 const ByRecord = Type.Object({ id: IdText });
 
@@ -331,4 +362,23 @@ export const sysYeJiOps = [
   /** the highway project; its path is getDetailQB */
   projectDetail('getDetailGL', 'sysYeJi/getDetailQB', HighwayRecord),
   projectDetail('getDetailSL', 'sysYeJi/getDetailSL', WaterRecord),
+  /** the profile's win analysis of one firm */
+  op({
+    name: 'getYeJiFenXi',
+    method: 'GET',
+    path: 'sysYeJi/getYeJiFenXi',
+    pathKeys: [['qyid', 'id']],
+    send: 'none',
+    input: Type.Object({ qyid: IdText }),
+    answer: WinAnalysis,
+  }),
+  /** one firm's winning bids of one year, kind, province or tendering unit, newest first */
+  op({
+    name: 'pageListQYZBFX',
+    method: 'GET',
+    path: 'sysYeJi/pageListQYZBFX',
+    send: 'query',
+    input: AnalysisBidQuery,
+    answer: Page(WinningBid),
+  }),
 ] as const;

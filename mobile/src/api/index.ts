@@ -11,11 +11,15 @@ import {
   type OperationSpec,
 } from '@tolvara/contract';
 import type { ApiResult, Request, RequestOptions } from './request.ts';
+import type { DownloadedFile, TransferProgress } from '../platform/types.ts';
 import { objectToQueryString } from './query.ts';
 
-type Fn<S extends OperationSpec> = (
-  ...args: object extends ArgOf<S> ? [arg?: ArgOf<S>] : [arg: ArgOf<S>]
-) => Promise<ApiResult<AnswerOf<S>>>;
+/** An operation whose success is a file answers the file, and can report the download's progress. */
+type Fn<S extends OperationSpec> = S extends { file: object }
+  ? (arg: ArgOf<S>, onProgress?: (p: TransferProgress) => void) => Promise<ApiResult<DownloadedFile>>
+  : (
+      ...args: object extends ArgOf<S> ? [arg?: ArgOf<S>] : [arg: ArgOf<S>]
+    ) => Promise<ApiResult<AnswerOf<S>>>;
 
 export type Api = { [N in OperationName]: Fn<Catalogue[N]> };
 
@@ -50,7 +54,10 @@ export function requestOf(spec: OperationSpec, arg: unknown): RequestOptions {
 export function createApi(request: Request): Api {
   const api: Record<string, (arg?: unknown) => Promise<ApiResult<unknown>>> = {};
   for (const spec of operationList as readonly OperationSpec[]) {
-    const call = (arg?: unknown) => request(requestOf(spec, arg));
+    const call = spec.file
+      ? (arg?: unknown, onProgress?: (p: TransferProgress) => void) =>
+          request({ ...requestOf(spec, arg), file: { onProgress } })
+      : (arg?: unknown) => request(requestOf(spec, arg));
     for (const name of [spec.name, ...(spec.aliases ?? [])]) api[name] = call;
   }
   return api as unknown as Api;

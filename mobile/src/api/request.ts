@@ -1,5 +1,5 @@
 import { NOT_SIGNED_IN, type ApiResponse } from '@tolvara/contract';
-import type { Http, Ui } from '../platform/types.ts';
+import type { DownloadedFile, Http, TransferProgress, Ui } from '../platform/types.ts';
 import { encodeComponent, encodeUrlText } from './query.ts';
 
 /** What a failed call yields. */
@@ -20,7 +20,12 @@ export interface RequestOptions {
   method?: 'get' | 'post' | 'delete' | 'GET' | 'POST' | 'DELETE';
   data?: Record<string, unknown>;
   header?: Record<string, string>;
+  /** the answer of a success is a file (see `HttpRequest.file`) */
+  file?: { onProgress?: (p: TransferProgress) => void };
 }
+
+const isFile = (body: unknown): body is DownloadedFile =>
+  !!body && typeof body === 'object' && (body as { kind?: unknown }).kind === 'file';
 
 export type Request = <T = unknown>(options: RequestOptions) => Promise<ApiResult<T>>;
 
@@ -78,13 +83,18 @@ export function createRequest(deps: RequestDeps): Request {
     const token = deps.readToken();
     headers.token = token;
 
-    const outcome = await deps.http.send({ method, url: encodeUrlText(url), headers, body });
+    const sent = { method, url: encodeUrlText(url), headers, body };
+    const outcome = await deps.http.send(options.file ? { ...sent, file: options.file } : sent);
     if (!outcome.answered) {
       deps.ui.toast({ title: '网络错误', icon: 'none' });
       return { ok: false, failure: { errMsg: outcome.errMsg } };
     }
     if (outcome.status !== 200) {
       return { ok: false, failure: { statusCode: outcome.status, data: outcome.body, errMsg: 'request:ok' } };
+    }
+    if (options.file && isFile(outcome.body)) {
+      const file = outcome.body as T;
+      return { ok: true, body: { code: 200, msg: '', data: file }, data: file };
     }
     const answer = outcome.body as Partial<ApiResponse<T>> | null;
     const code = answer && typeof answer === 'object' ? answer.code : undefined;

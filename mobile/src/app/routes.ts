@@ -79,6 +79,8 @@ export const routes: Route[] = [
   screen('zhongbiaoDetails'),
   screen('gongluDetails'),
   screen('shuiliDetails'),
+  screen('analysisBids'),
+  screen('compare'),
   screen('tenderList'),
   screen('tenderDetail'),
   // the combination query and the staff search

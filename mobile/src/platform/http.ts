@@ -14,6 +14,12 @@ export class FetchHttp implements Http {
         body: request.body,
         signal: abort.signal,
       });
+      const type = res.headers.get('content-type') ?? '';
+      if (request.file && res.ok && !type.includes('json')) {
+        // the reading of files loads with the first download; the first screens carry none of it
+        const { readFile } = await import('./download.ts');
+        return { answered: true, status: res.status, body: await readFile(res, request.file.onProgress) };
+      }
       const text = await res.text();
       return { answered: true, status: res.status, body: parseBody(text) };
     } catch (e) {

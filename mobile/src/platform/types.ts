@@ -68,6 +68,49 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** JSON text; absent for GET */
   body?: string;
+  /**
+   * The answer may be a file: a success that is not JSON comes back as a `DownloadedFile`, read
+   * piece by piece with `onProgress` told after each piece; a JSON answer is parsed as ever.
+   */
+  file?: { onProgress?: (p: TransferProgress) => void };
+}
+
+/** How far a file download has come: bytes received, and the rows the server said it holds. */
+export interface TransferProgress {
+  received: number;
+  rows?: number;
+}
+
+/** A file as the server sent it. */
+export interface DownloadedFile {
+  kind: 'file';
+  name: string;
+  mime: string;
+  bytes: Uint8Array;
+}
+
+/** A picture card to share: a title, lines of figures and a link the QR code carries. */
+export interface ShareCard {
+  title: string;
+  subtitle: string;
+  figures: { label: string; value: string }[];
+  highlights: string[];
+  /** the heading over the highlights ("主要资质") */
+  highlightsTitle: string;
+  link: string;
+  /** the file name of the picture, without ".png" */
+  fileName: string;
+}
+
+/**
+ * Files leaving the app: on the web a download, in the installed apps the system share sheet.
+ * Each answers what happened; a refused or failed share is "failed", never a silent success.
+ */
+export interface FileOut {
+  save(file: DownloadedFile): Promise<'downloaded' | 'shared' | 'failed'>;
+  shareCard(card: ShareCard): Promise<'downloaded' | 'shared' | 'failed'>;
+  /** the address the app is served at, for links that open a screen */
+  appLink(screen: 'enterprise' | 'project', id: string): string;
 }
 
 export type HttpOutcome =

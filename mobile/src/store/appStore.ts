@@ -11,6 +11,8 @@ export interface AppStoreState {
   myValuezizhi: SlotValue;
   myValueone: SlotValue;
   myValuetwo: SlotValue;
+  /** the firms picked for comparison (qyid, in the order picked); kept only while the app runs */
+  compareIds: string[];
 }
 
 /**
@@ -24,6 +26,7 @@ export class AppStore {
     myValuezizhi: [],
     myValueone: [],
     myValuetwo: [],
+    compareIds: [],
   });
   private readonly userInfoWatchers = new Set<(info: UserInfo) => void>();
 
@@ -74,6 +77,13 @@ export class AppStore {
   }
   setMyValuetwo(value: SlotValue): void {
     this.SET_MY_VALUE_two(value);
+  }
+
+  get compareIds() {
+    return this.state.compareIds;
+  }
+  setCompareIds(ids: string[]): void {
+    this.state.compareIds = ids;
   }
 
   /** An empty token removes the stored one, so nothing usable is left behind. */

@@ -8,6 +8,9 @@ import { MemoryDurableStore, MirroredStorage } from '../platform/storage.ts';
 import type {
   ConfirmOptions,
   Device,
+  DownloadedFile,
+  FileOut,
+  ShareCard,
   HttpOutcome,
   HttpRequest,
   Navigator,
@@ -92,6 +95,24 @@ export class RecordingUi implements Ui {
   }
 }
 
+/** Keeps what would have left the app; answers `outcome` (a test sets "failed" to see the failure). */
+export class RecordingFiles implements FileOut {
+  readonly saved: DownloadedFile[] = [];
+  readonly cards: ShareCard[] = [];
+  outcome: 'downloaded' | 'shared' | 'failed' = 'downloaded';
+  async save(file: DownloadedFile) {
+    this.saved.push(file);
+    return this.outcome;
+  }
+  async shareCard(card: ShareCard) {
+    this.cards.push(card);
+    return this.outcome;
+  }
+  appLink(screen: 'enterprise' | 'project', id: string) {
+    return `https://app.test/?open=${screen}&id=${id}`;
+  }
+}
+
 export type HttpHandler = (req: HttpRequest) => HttpOutcome | Promise<HttpOutcome> | undefined;
 
 /**
@@ -150,6 +171,17 @@ export function refuse(msg: string, code = 500): HttpOutcome {
 
 export const noAnswer: HttpOutcome = { answered: false, errMsg: 'request:fail' };
 
+/** A file answer, as the HTTP layer gives a download. */
+export function fileAnswer(name: string, bytes = new Uint8Array([80, 75, 3, 4])): HttpOutcome {
+  const body: DownloadedFile = {
+    kind: 'file',
+    name,
+    mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    bytes,
+  };
+  return { answered: true, status: 200, body };
+}
+
 /** A page of records as paged lists answer it. */
 export function page(records: unknown[], pages = 1, total = records.length): HttpOutcome {
   return ok({ records, pages, total });
@@ -161,6 +193,7 @@ export interface TestEnv extends ScreenEnv {
   storage: MirroredStorage;
   http: ScriptedHttp;
   durable: MemoryDurableStore;
+  files: RecordingFiles;
 }
 
 export function createTestEnv(options: { token?: string; device?: Partial<Device> } = {}): TestEnv {
@@ -181,7 +214,8 @@ export function createTestEnv(options: { token?: string; device?: Partial<Device
   });
   const store = new AppStore(storage);
   const device: Device = { info: { statusBarHeight: 24 }, language: 'zh-Hans', ...options.device };
-  return { api: createApi(request), store, nav, ui, storage, http, durable, device };
+  const files = new RecordingFiles();
+  return { api: createApi(request), store, nav, ui, storage, http, durable, device, files };
 }
 
 /** Lets pending promise callbacks run (answers of scripted calls). */

@@ -8,6 +8,7 @@ import { companyNameSuggestions } from '../shared/enterprise.ts';
 import { clearFilterSlots } from '../shared/filterSlots.ts';
 import { toastFailureMessage } from '../../api/request.ts';
 import { paths } from '../../paths.ts';
+import { createExport } from '../shared/exportList.ts';
 
 /** The enterprise results: a keyword from the home search, the filter form's values, or both. */
 export function createCheckEnterprise(env: ScreenEnv) {
@@ -48,11 +49,20 @@ export function createCheckEnterprise(env: ScreenEnv) {
     },
   });
   let shown = false;
+  const exporter = createExport(env);
 
   return {
     state,
     list: list.state,
     params,
+    exporter,
+    /** the results as they stand (keyword and filters) into a spreadsheet */
+    exportList: () =>
+      exporter.run({
+        op: 'pageListCompanyInfo',
+        input: params(1) as Record<string, string | number>,
+        title: state.keyWord ? `企业查询-${state.keyWord}` : '企业查询结果',
+      }),
     /** the search bar's company-name suggestions */
     suggest: companyNameSuggestions(api),
 

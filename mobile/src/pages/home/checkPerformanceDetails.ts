@@ -5,6 +5,7 @@ import type { Query } from '../../platform/types.ts';
 import type { ImageName } from '../../static/image/index.ts';
 import { orDash, record, records, squareMetres, text, wanYuan } from '../shared/display.ts';
 import { SCLX_PROJECT } from '../shared/favourites.ts';
+import { projectCard, shareCardOut } from '../shared/shareCard.ts';
 import { paths, type RoutePath } from '../../paths.ts';
 
 /** The six stages of a project's lifecycle in order; the number is the stage the server takes. */
@@ -187,6 +188,13 @@ export function createCheckPerformanceDetails(env: ScreenEnv) {
     tapRow(row: WireRecord) {
       if (state.dataStage === '招投标') nav.open(paths.tenderDetail, { id: text(row.id) });
       else nav.open(paths.sikuLiuchengDetails, { id: text(row.id), type: state.dataStage });
+    },
+
+    /** the project as a picture card: a download on the web, the share sheet in the apps */
+    async share() {
+      if (!state.detailsList.xmid) return;
+      const card = projectCard(env.files, state.detailsList);
+      ui.toast({ title: await shareCardOut(env.files, card), icon: 'none' });
     },
 
     async toggleFavourite() {

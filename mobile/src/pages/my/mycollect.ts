@@ -5,6 +5,7 @@ import { orDash, records, text, wanYuan } from '../shared/display.ts';
 import { paths, type RoutePath } from '../../paths.ts';
 import type { EnterpriseCardView } from '../../components/cards.ts';
 import { enterpriseCard } from '../shared/enterprise.ts';
+import { createExport } from '../shared/exportList.ts';
 
 type Row = Record<string, unknown>;
 
@@ -120,6 +121,7 @@ export function favouriteRow(sclx: string, r: Row): FavouriteRowView {
  */
 export function createMycollect(env: ScreenEnv) {
   const { api, nav, ui } = env;
+  const exporter = createExport(env);
   const state = reactive({
     /** position of the selected kind tab, from 0 */
     current: 0,
@@ -173,6 +175,13 @@ export function createMycollect(env: ScreenEnv) {
     },
     /** the tab host was shown again while this tab is selected */
     refresh: () => void loadList(),
+
+    exporter,
+    /** the selected kind's favourites into a spreadsheet */
+    exportList: () =>
+      exporter.run({ op: 'pageList', input: { sclx: kind().sclx }, title: `我的收藏-${kind().label}` }),
+    /** the comparison, to pick favourite firms in */
+    openCompare: () => nav.open(paths.compare),
 
     /**
      * Another kind: its rows replace the list when they come (no row of the kind before is drawn

@@ -13,6 +13,10 @@ export interface WinningBidFilters {
   gcyt: string;
   /** pieces the winner's name must all hold */
   keywords: string[];
+  /** the analysis' bars: award year, project province, tendering unit */
+  nf?: string;
+  sf?: string;
+  zbdw?: string;
 }
 
 /** The enterprises whose names hold every keyword, as a subquery of their qyid; null when none can. */
@@ -96,7 +100,8 @@ function bidQueriesFor(shape: BidShape) {
  * totals of the list over every enterprise are kept (`db/homeFigures.ts`).
  */
 export async function winningBids(db: Db, f: WinningBidFilters, paging: Paging) {
-  if (!f.keywords.length) {
+  // a firm's bars (year, province, tendering unit) go the general way below
+  if (!f.keywords.length && !f.nf && !f.sf && !f.zbdw) {
     const q = bidQueriesFor({ qyid: !!f.qyid, xmlx: !!f.xmlx, gcyt: !!f.gcyt });
     const offset = (paging.pageNum - 1) * paging.pageSize;
     const p: BidParams = { qyid: f.qyid, xmlx: f.xmlx, gcyt: f.gcyt, limit: paging.pageSize, offset };
@@ -110,9 +115,16 @@ export async function winningBids(db: Db, f: WinningBidFilters, paging: Paging) 
   if (f.qyid) bids = bids.where('zb.qyid', '=', f.qyid);
   if (f.xmlx) bids = bids.where('zb.xmlx', '=', f.xmlx);
   if (f.gcyt) bids = bids.where('zb.gcyt', '=', f.gcyt);
-  const named = await namedEnterprises(db, f.keywords);
-  if (!named) return emptyPage();
-  bids = bids.where('zb.qyid', 'in', named);
+  // the bars are one firm's: its index row range holds them all, so these stay bounded by its wins
+  if (f.nf) bids = bids.where('zb.zbsj', '>=', `${f.nf}-01-01`).where('zb.zbsj', '<=', `${f.nf}-12-31`);
+  // a prefix compared as text, so no character of the input acts as a wildcard
+  if (f.sf) bids = bids.where(sql<boolean>`substr(${sql.ref('zb.xmdq')}, 1, ${f.sf.length}) = ${f.sf}`);
+  if (f.zbdw) bids = bids.where('zb.zbdw', '=', f.zbdw);
+  if (f.keywords.length) {
+    const named = await namedEnterprises(db, f.keywords);
+    if (!named) return emptyPage();
+    bids = bids.where('zb.qyid', 'in', named);
+  }
   return pagedByKeys(
     paging,
     async () => Number((await bids.select(sql<number>`count(*)`.as('n')).executeTakeFirst())?.n ?? 0),
@@ -136,6 +148,75 @@ export async function winningBids(db: Db, f: WinningBidFilters, paging: Paging) 
         .orderBy('zb.xmid', 'desc')
         .execute(),
   );
+}
+
+/** The province a project region starts with ("江苏省南京市" -> "江苏省"); "" when it names none. */
+export function provinceOf(xmdq: string): string {
+  return /^.+?(?:省|自治区|特别行政区|市)/.exec(xmdq)?.[0] ?? '';
+}
+
+const YEARS = 10;
+const TOP_OWNERS = 10;
+
+/**
+ * One firm's wins per year, kind, province and tendering unit. The grouping runs over the firm's
+ * own range of the enterprise index, so it costs what the firm has won; the provinces are folded
+ * from the (few) distinct regions.
+ */
+export async function winAnalysis(db: Db, qyid: string, thisYear: number) {
+  const mine = db.selectFrom('winning_bid').where('qyid', '=', qyid);
+  const amount = sql<number>`coalesce(sum(xmztz), 0)`;
+  const year = sql<string>`substr(zbsj, 1, 4)`;
+  const first = String(thisYear - YEARS + 1);
+  const [total, years, types, regions, owners] = await Promise.all([
+    mine.select([sql<number>`count(*)`.as('zbsl'), amount.as('zbje')]).executeTakeFirst(),
+    mine
+      .select([year.as('nf'), sql<number>`count(*)`.as('zbsl'), amount.as('zbje')])
+      .where('zbsj', '>=', `${first}-01-01`)
+      .groupBy(year)
+      .execute(),
+    mine
+      .select(['xmlx', sql<number>`count(*)`.as('zbsl'), amount.as('zbje')])
+      .groupBy('xmlx')
+      .execute(),
+    mine
+      .select(['xmdq', sql<number>`count(*)`.as('zbsl'), amount.as('zbje')])
+      .groupBy('xmdq')
+      .execute(),
+    mine
+      .select(['zbdw', sql<number>`count(*)`.as('zbsl'), amount.as('zbje')])
+      .where('zbdw', '<>', '')
+      .groupBy('zbdw')
+      .orderBy(sql`count(*)`, 'desc')
+      .orderBy(amount, 'desc')
+      .orderBy('zbdw')
+      .limit(TOP_OWNERS)
+      .execute(),
+  ]);
+  const fig = (r: { zbsl: unknown; zbje: unknown }) => ({
+    zbsl: Number(r.zbsl),
+    zbje: Math.round(Number(r.zbje) * 100) / 100,
+  });
+  const byYear = new Map(years.map((r) => [r.nf, fig(r)]));
+  const provinces = new Map<string, { zbsl: number; zbje: number }>();
+  for (const r of regions) {
+    const sf = provinceOf(r.xmdq) || '其他';
+    const f = fig(r);
+    const had = provinces.get(sf) ?? { zbsl: 0, zbje: 0 };
+    provinces.set(sf, { zbsl: had.zbsl + f.zbsl, zbje: Math.round((had.zbje + f.zbje) * 100) / 100 });
+  }
+  const most = <T extends { zbsl: number; zbje: number }>(a: T, b: T) => b.zbsl - a.zbsl || b.zbje - a.zbje;
+  return {
+    qyid,
+    ...fig(total ?? { zbsl: 0, zbje: 0 }),
+    years: Array.from({ length: YEARS }, (_, i) => {
+      const nf = String(thisYear - YEARS + 1 + i);
+      return { nf, ...(byYear.get(nf) ?? { zbsl: 0, zbje: 0 }) };
+    }),
+    types: types.map((r) => ({ xmlx: r.xmlx || '其他', ...fig(r) })).sort(most),
+    provinces: [...provinces].map(([sf, f]) => ({ sf, ...f })).sort(most),
+    owners: owners.map((r) => ({ zbdw: r.zbdw, ...fig(r) })),
+  };
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   projects,
   stageRecords,
   waterProject,
+  winAnalysis,
   winningBidDetail,
   winningBids,
 } from './queries.ts';
@@ -51,7 +52,7 @@ function recordId(id: string): number {
 /** A list by the names of enterprises reads every record they hold: off the event loop. */
 const readerOf = (db: Db, f: { keywords: string[] }) => (f.keywords.length ? offLoop(db) : db);
 
-export default family('sysYeJi', ({ db }) => ({
+export default family('sysYeJi', ({ db, now }) => ({
   pageListZB: async ({ input }) => {
     const f = filtersOf(input);
     return ok(await winningBids(readerOf(db, f), f, pagingOf(input)));
@@ -96,4 +97,17 @@ export default family('sysYeJi', ({ db }) => ({
   getDetailZB: async ({ input }) => ok(found(await winningBidDetail(db, input.xmid.trim()), '中标公示')),
   getDetailGL: async ({ input }) => ok(found(await highwayProject(db, input.xmid.trim()), '公路项目')),
   getDetailSL: async ({ input }) => ok(found(await waterProject(db, input.xmid.trim()), '水利项目')),
+
+  getYeJiFenXi: async ({ input }) => {
+    const qyid = input.qyid.trim();
+    if (!qyid) refuse('缺少参数：企业编号', 400);
+    return ok(await winAnalysis(db, qyid, new Date(now()).getUTCFullYear()));
+  },
+  pageListQYZBFX: async ({ input }) => {
+    const f = ownFilters(input);
+    const nf = (input.nf ?? '').trim();
+    if (nf && !/^\d{4}$/.test(nf)) refuse('年份应为四位数字', 400);
+    const bar = { nf, sf: (input.sf ?? '').trim(), zbdw: (input.zbdw ?? '').trim() };
+    return ok(await winningBids(db, { ...f, ...bar }, pagingOf(input)));
+  },
 }));

@@ -16,6 +16,7 @@ import {
 import { clearFilterSlots } from '../../shared/filterSlots.ts';
 import { toastFailureMessage } from '../../../api/request.ts';
 import { paths } from '../../../paths.ts';
+import { createExport } from '../../shared/exportList.ts';
 
 /** One enterprise of the answer, as the catalogue describes it. */
 export type CombinationRow = AnswerOf<Catalogue['pageListZuHeCX']>['records'][number];
@@ -97,10 +98,15 @@ export function createCombinationResults(env: ScreenEnv) {
     },
   });
 
+  const exporter = createExport(env);
+
   return {
     state,
     list: list.state,
     body,
+    exporter,
+    /** the server runs this same query, in the order shown, page by page into the file */
+    exportList: () => exporter.run({ op: 'pageListZuHeCX', input: body(1) as never, title: '组合查询结果' }),
     async load(q: Query) {
       query = recordFromRoute(q.data) ?? {};
       const saved = Number(q.saved);
