@@ -81,6 +81,8 @@ export const routes: Route[] = [
   screen('shuiliDetails'),
   screen('tenderList'),
   screen('tenderDetail'),
+  screen('bidCheck'),
+  screen('biddable'),
   // the combination query and the staff search
   screen('certificatePicker'),
   screen('combinationResults'),

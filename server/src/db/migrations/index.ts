@@ -14,6 +14,7 @@ import * as m010 from './010_registers.ts';
 import * as m014 from './014_search_speed.ts';
 import * as m030 from './030_monitor_reads.ts';
 import * as m031 from './031_person_registration.ts';
+import * as m090 from './090_tender_requirements.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const all: Record<string, Migration> = {
   '014_search_speed': m014,
   '030_monitor_reads': m030,
   '031_person_registration': m031,
+  '090_tender_requirements': m090,
 };
 
 class StaticProvider implements MigrationProvider {
