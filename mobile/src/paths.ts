@@ -19,6 +19,8 @@ export const paths = {
   registryHolders: '/pages/home/checkCertificationjieguo',
   register: '/pages/login/register',
   tenderDetail: '/pages/invitationforbids/detail',
+  bidCheck: '/pages/invitationforbids/zgzc',
+  biddable: '/pages/home/enterprise/ktbxm',
   combinationResults: '/pages/combinationQuery/establish/jieguo',
   savedQueries: '/pages/combinationQuery/establish/saved',
   enterpriseResults: '/pages/home/checkEnterprise',

@@ -83,6 +83,8 @@ export const routes: Route[] = [
   screen('compare'),
   screen('tenderList'),
   screen('tenderDetail'),
+  screen('bidCheck'),
+  screen('biddable'),
   // the combination query and the staff search
   screen('certificatePicker'),
   screen('combinationResults'),

@@ -444,6 +444,37 @@ export interface TenderNoticeTable {
   skid: string | null;
 }
 
+/** What a tender notice asks of its bidders; keys explained in migration 090_tender_requirements. */
+export interface TenderTermsTable {
+  xmid: string;
+  kbsj: string;
+  tjsl: number;
+}
+
+export interface TenderRequirementTable {
+  id: Generated<number>;
+  xmid: string;
+  xh: number;
+  lx: string;
+  yq: string;
+  zzmc: Generated<string>;
+  zzdj: Generated<string>;
+  zslx: Generated<string>;
+  zy: Generated<string>;
+  zsdj: Generated<string>;
+  aqzs: Generated<number>;
+  wzj: Generated<number>;
+  yjlx: Generated<string>;
+  yjsl: Generated<number>;
+  yjqs: Generated<string>;
+  yjje: number | null;
+  yjmj: number | null;
+  xylx: Generated<string>;
+  xydj: Generated<string>;
+  cfys: Generated<number>;
+  zczb: number | null;
+}
+
 export interface TenderGramTable {
   gram: string;
   nid: number;
@@ -637,6 +668,8 @@ export interface DB {
   project_building: ProjectBuildingTable;
   tender_notice: TenderNoticeTable;
   tender_gram: TenderGramTable;
+  tender_terms: TenderTermsTable;
+  tender_requirement: TenderRequirementTable;
   tender_gram_count: EnterpriseGramCountTable;
   project_contract: ProjectContractTable;
   project_review: ProjectReviewTable;

@@ -38,3 +38,30 @@ export async function underConstructionCounts(db: Db, ryids: string[]): Promise<
     .execute();
   return new Map(rows.map((r) => [r.xmjlid, Number(r.n)]));
 }
+
+/**
+ * The projects each of these persons leads under construction, by person id (persons with none
+ * are not listed): what the bid check says of a firm's candidate project managers, in one query.
+ */
+export async function underConstructionOf(
+  db: Db,
+  ryids: string[],
+): Promise<Map<string, { xmid: string; xmmc: string }[]>> {
+  const ids = [...new Set(ryids.filter(Boolean))];
+  const out = new Map<string, { xmid: string; xmmc: string }[]>();
+  if (!ids.length) return out;
+  const rows = await open(db)
+    .innerJoin('project as x', 'x.xmid', 'pm.xmid')
+    .select(['pm.xmjlid', 'x.xmid', 'x.xmmc'])
+    .where('pm.xmjlid', 'in', ids)
+    .orderBy('pm.xmjlid')
+    .orderBy('pm.fzrq', 'desc')
+    .orderBy('pm.id', 'desc')
+    .execute();
+  for (const r of rows) {
+    const list = out.get(r.xmjlid) ?? [];
+    if (!list.some((p) => p.xmid === r.xmid)) list.push({ xmid: r.xmid, xmmc: r.xmmc });
+    out.set(r.xmjlid, list);
+  }
+  return out;
+}

@@ -28,6 +28,7 @@ import { registerSeeder } from './registers.ts';
 import { nameSearchSeeder } from './nameSearch.ts';
 import { registrationHistorySeeder } from './registrationHistory.ts';
 import { demoWatchSeeder } from './demoWatch.ts';
+import { tenderRequirementSeeder } from './tenderRequirements.ts';
 
 const SEED = 20261222;
 
@@ -85,6 +86,7 @@ export const seeders: Seeder[] = [
   monitoringSeeder,
   projectSeeder,
   registrationHistorySeeder,
+  tenderRequirementSeeder,
   demoFavouritesSeeder,
   demoWatchSeeder,
   statisticsSeeder,

@@ -219,6 +219,11 @@ export function createCheckEnterpriseDetails(env: ScreenEnv) {
       };
     },
 
+    /** "可投标项目": the open tenders this enterprise meets */
+    openBiddable() {
+      if (state.id) nav.open(paths.biddable, { id: state.id });
+    },
+
     /** A grey tile does nothing. */
     tapTile(tile: SectionTile) {
       if (!hasData(state[tile.tableList])) return;

@@ -56,6 +56,18 @@ describe('the tender detail', () => {
     expect(other.env.nav.top?.query).toEqual({ id: 'ZB3' });
   });
 
+  it('opens "资格自查" for a notice loaded by its id, and not for a handed-over winning bid', async () => {
+    const { env, s } = screen();
+    env.http.on('sysZhaoBiao/getDetailCZB', ok({ xmid: 'ZG1', xmmc: 'b', zblx: '施工招标' }));
+    await s.load({ id: 'ZG1' });
+    s.openBidCheck();
+    expect(env.nav.top).toEqual({ path: '/pages/invitationforbids/zgzc', query: { id: 'ZG1' } });
+    const other = screen();
+    await other.s.load({ data: JSON.stringify({ xmid: 'ZB9', xmmc: 'a' }) });
+    other.s.openBidCheck();
+    expect(other.env.nav.stack).toHaveLength(0);
+  });
+
   it('with an id only loads that notice and shows it with its notice lines', async () => {
     const { env, s } = screen();
     env.http.on(

@@ -63,6 +63,11 @@ export function createTenderDetail(env: ScreenEnv) {
     openAnnouncement() {
       if (state.announcement) nav.open(paths.zhongbiaoDetails, { id: state.announcement });
     },
+    /** "资格自查": an enterprise against the conditions of this notice */
+    openBidCheck() {
+      const id = text(state.record.xmid);
+      if (id && state.record.zblx !== undefined) nav.open(paths.bidCheck, { id });
+    },
     openProject() {
       const id = text(state.record.skid);
       if (id) nav.open(paths.projectDetail, { id });

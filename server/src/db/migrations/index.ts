@@ -18,6 +18,7 @@ import * as m060 from './060_projects_undated_last.ts';
 import * as m061 from './061_known_devices.ts';
 import * as m070 from './070_kept_home_figures.ts';
 import * as m040 from './040_combination.ts';
+import * as m090 from './090_tender_requirements.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const all: Record<string, Migration> = {
   '060_projects_undated_last': m060,
   '061_known_devices': m061,
   '070_kept_home_figures': m070,
+  '090_tender_requirements': m090,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -4,8 +4,10 @@ import { ok, refuse } from '../../http/envelope.ts';
 import { emptyPage, pagingOf } from '../../http/paging.ts';
 import { keywordsOf } from '../../search/names.ts';
 import { notice, notices, regionOf } from './queries.ts';
+import { bidCheck, biddable } from '../../db/bidCheck.ts';
+import { chinaDay } from '../../monitoring/time.ts';
 
-export default family('sysZhaoBiao', ({ db }) => ({
+export default family('sysZhaoBiao', ({ db, now }) => ({
   pageListCZB: async ({ input }) => {
     const keywords = keywordsOf(input.keyWord);
     const zcdqText = (input.zcdq ?? '').trim();
@@ -22,6 +24,19 @@ export default family('sysZhaoBiao', ({ db }) => ({
   getDetailCZB: async ({ input }) => {
     const found = await notice(db, input.xmid.trim());
     if (!found) refuse('未找到该招标公告', 404);
+    return ok(found);
+  },
+
+  getDetailZGZC: async ({ input }) => {
+    const found = await bidCheck(db, input.xmid.trim(), input.qyid.trim());
+    if (found === 'no notice') refuse('未找到该招标公告', 404);
+    if (found === 'no firm') refuse('未找到该企业', 404);
+    return ok(found);
+  },
+
+  listKTBXM: async ({ input }) => {
+    const found = await biddable(db, input.qyid.trim(), chinaDay(now()));
+    if (!found) refuse('未找到该企业', 404);
     return ok(found);
   },
 }));
