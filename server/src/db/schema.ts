@@ -85,7 +85,7 @@ export interface FeedbackTable {
 }
 
 /** Enterprise registers; keys explained in migrations 003_enterprise and 004_enterprise_records. */
-export interface EnterpriseTable {
+export interface EnterpriseTable extends Sourced {
   id: number;
   qyid: string;
   qymc: string;
@@ -138,19 +138,19 @@ interface EnterpriseRow {
   qyid: string;
 }
 
-export interface EnterpriseShareholderTable extends EnterpriseRow {
+export interface EnterpriseShareholderTable extends EnterpriseRow, Sourced {
   qymc: string;
   cgl: number | null;
   rgje: number | null;
 }
 
-export interface EnterpriseBranchTable extends EnterpriseRow {
+export interface EnterpriseBranchTable extends EnterpriseRow, Sourced {
   qymc: string;
   fddbr: string;
   clsj: string | null;
 }
 
-export interface EnterpriseInvestmentTable extends EnterpriseRow {
+export interface EnterpriseInvestmentTable extends EnterpriseRow, Sourced {
   qymc: string;
   fddbr: number | null;
   clsj: string | null;
@@ -158,25 +158,25 @@ export interface EnterpriseInvestmentTable extends EnterpriseRow {
   status: string;
 }
 
-export interface EnterpriseChangeTable extends EnterpriseRow {
+export interface EnterpriseChangeTable extends EnterpriseRow, Sourced {
   bgmc: string;
   bgsj: string | null;
   bgqnr: string;
   bghnr: string;
 }
 
-export interface EnterprisePersonTable extends EnterpriseRow {
+export interface EnterprisePersonTable extends EnterpriseRow, Sourced {
   rymc: string;
   gszw: string;
 }
 
-export interface EnterpriseTaxRatingTable extends EnterpriseRow {
+export interface EnterpriseTaxRatingTable extends EnterpriseRow, Sourced {
   nsrbh: string;
   pjnd: string;
   pjdj: string;
 }
 
-export interface EnterpriseQualificationTable extends EnterpriseRow {
+export interface EnterpriseQualificationTable extends EnterpriseRow, Sourced {
   zzmc: string;
   zzdj: string;
   zzlx: string;
@@ -194,7 +194,7 @@ export interface CreditRecordTable {
   cxdj: string;
 }
 
-export interface EnterpriseCreditTable extends EnterpriseRow {
+export interface EnterpriseCreditTable extends EnterpriseRow, Sourced {
   cxid: string;
   hqcxsj: string | null;
   cxdqsj: string | null;
@@ -208,7 +208,7 @@ export interface HonourTable {
   rydj: string;
 }
 
-export interface EnterpriseHonourTable extends EnterpriseRow {
+export interface EnterpriseHonourTable extends EnterpriseRow, Sourced {
   jxid: string;
   hqrysj: string | null;
   rydqsj: string | null;
@@ -222,14 +222,14 @@ export interface CreditEvaluationTable {
   xypjlx: string;
 }
 
-export interface EnterpriseEvaluationTable extends EnterpriseRow {
+export interface EnterpriseEvaluationTable extends EnterpriseRow, Sourced {
   xyid: string;
   pdsj: string | null;
   xypf: number | null;
   xydj: string;
 }
 
-export interface BidOpeningTable {
+export interface BidOpeningTable extends Sourced {
   id: string;
   bxmc: string;
   xmdq: string;
@@ -247,7 +247,7 @@ export interface BidOpeningBidderTable {
   kbid: string;
 }
 
-export interface WinningBidTable {
+export interface WinningBidTable extends Sourced {
   xmid: string;
   xmmc: string;
   tos: string;
@@ -298,7 +298,7 @@ export interface CertificateKindTable {
   zsqc: string;
 }
 
-export interface PersonTable {
+export interface PersonTable extends Sourced {
   id: number;
   ryid: string;
   rymc: string;
@@ -311,7 +311,7 @@ export interface PersonTable {
   rysl: number;
 }
 
-export interface PersonCertificateTable {
+export interface PersonCertificateTable extends Sourced {
   id: Generated<number>;
   pid: number;
   eid: number;
@@ -372,7 +372,7 @@ export interface WinningBidFileTable {
   sort: number;
 }
 
-export interface ProjectTable {
+export interface ProjectTable extends Sourced {
   xmid: string;
   xmmc: string;
   xmlx: string;
@@ -412,7 +412,7 @@ export interface ProjectBuildingTable {
   yszt: string;
 }
 
-export interface TenderNoticeTable {
+export interface TenderNoticeTable extends Sourced {
   id: number;
   xmid: string;
   xmmc: string;
@@ -524,7 +524,7 @@ export interface QualificationTable {
   seq: number;
 }
 
-export interface ProjectOwnerTable {
+export interface ProjectOwnerTable extends Sourced {
   id: string;
   yzmc: string;
   yzly: string;
@@ -551,6 +551,24 @@ export interface RegisterDictTable {
   kind: string;
   id: number;
   name: string;
+}
+
+/** Where an imported record came from and when it was collected; added by migration 020_ingest. */
+export interface Sourced {
+  source: Generated<string>;
+  collectedAt: Generated<string>;
+}
+
+export interface EnterpriseFormerNameTable {
+  eid: number;
+  qymc: string;
+  untilDay: string;
+}
+
+export interface ImportProgressTable {
+  fileKey: string;
+  line: number;
+  updatedAt: number;
 }
 
 export interface DB {
@@ -617,4 +635,6 @@ export interface DB {
   project_filing: ProjectFilingTable;
   highway_project: SectorProjectTable;
   water_project: SectorProjectTable;
+  enterprise_former_name: EnterpriseFormerNameTable;
+  import_progress: ImportProgressTable;
 }

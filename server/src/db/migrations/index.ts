@@ -12,6 +12,7 @@ import * as m011 from './011_projects.ts';
 import * as m008 from './008_search_indexes.ts';
 import * as m010 from './010_registers.ts';
 import * as m014 from './014_search_speed.ts';
+import * as m020 from './020_ingest.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const all: Record<string, Migration> = {
   '008_search_indexes': m008,
   '010_registers': m010,
   '014_search_speed': m014,
+  '020_ingest': m020,
 };
 
 class StaticProvider implements MigrationProvider {

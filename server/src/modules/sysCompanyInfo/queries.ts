@@ -33,6 +33,8 @@ export function header(db: Db, qyid: string) {
       'jyfw as businessRange',
       'badq as filingRegion',
       'zcdq as registeredAddress',
+      'source',
+      'collectedAt',
     ])
     .where('qyid', '=', qyid)
     .executeTakeFirst();
