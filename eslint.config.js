@@ -21,11 +21,65 @@ const WIDGET_IMPORTS = [
 ];
 const BROWSER_GLOBALS = [
   ...['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location', 'history'],
+  ...['globalThis', 'self'],
   ...['XMLHttpRequest', 'indexedDB', 'alert', 'confirm', 'prompt', 'open', 'screen', 'getComputedStyle'],
 ].map((name) => ({
   name,
   message: 'Models use the ScreenEnv (nav, ui, storage, api, device), never browser globals.',
 }));
+
+// `import('vant')` is an import too: a model may not reach what it may not import, late or not
+const lateImports = (patterns) =>
+  patterns.map(({ regex, message }) => ({
+    selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\/')}/]`,
+    message,
+  }));
+// What a view may not do: it binds a model; requests go through the model and env.api.
+const VIEW_IMPORTS = [
+  { regex: '(^|/)api/request(\\.ts)?$', message: 'A view sends nothing: its model calls env.api.' },
+];
+const VIEW_GLOBALS = ['fetch', 'XMLHttpRequest'].map((name) => ({
+  name,
+  message: 'A view sends nothing: its model calls env.api.',
+}));
+
+// The server's floors, bottom up: refusal.ts and config.ts; db/ (its migrations frozen apart);
+// search/ and accounts/; ingest/ and monitoring/; http/; modules/. A floor imports only what is
+// below it, a module no sibling module, and nothing of the runtime imports the generator (seed/).
+const serverFloor = (above, message) => ({
+  regex: `^(\\.\\./)+(${above.join('|')})(/|\\.ts$)`,
+  message,
+});
+const NO_SEED = serverFloor(
+  ['seed'],
+  'The runtime imports nothing of the generator: records come in through ingest/.',
+);
+const SERVER_FLOORS = {
+  'server/src/db/**/*.ts': [
+    serverFloor(
+      ['http', 'accounts', 'search', 'ingest', 'monitoring', 'modules', 'app'],
+      'db/ is the lowest floor: it imports no floor above it.',
+    ),
+    NO_SEED,
+  ],
+  'server/src/{search,accounts}/**/*.ts': [
+    serverFloor(
+      ['http', 'ingest', 'monitoring', 'modules', 'app'],
+      'search/ and accounts/ import only db/ and what lies below.',
+    ),
+    NO_SEED,
+  ],
+  'server/src/http/**/*.ts': [serverFloor(['modules', 'app'], 'http/ knows no module.'), NO_SEED],
+  'server/src/modules/*/**/*.ts': [
+    {
+      regex: '^\\.\\./(?!\\.\\.)[^/]+/',
+      message:
+        'A module imports no sibling module: what two modules share lives below them (http/, db/, search/).',
+    },
+    NO_SEED,
+  ],
+  'server/src/app.ts': [NO_SEED],
+};
 
 export default tseslint.config(
   {
@@ -71,17 +125,29 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: MODEL_IMPORTS }],
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+      'no-restricted-syntax': ['error', ...lateImports(MODEL_IMPORTS)],
+    },
+  },
+  {
+    // views bind a model to the widgets; they send nothing themselves
+    files: ['mobile/src/pages/**/*.vue', 'mobile/src/components/**/*.vue', 'mobile/src/app/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: VIEW_IMPORTS }],
+      'no-restricted-globals': ['error', ...VIEW_GLOBALS],
     },
   },
   {
     // shared widgets serve every screen and depend on none
     files: ['mobile/src/components/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: WIDGET_IMPORTS }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...WIDGET_IMPORTS, ...VIEW_IMPORTS] }] },
   },
   {
     files: ['mobile/src/components/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...MODEL_IMPORTS, ...WIDGET_IMPORTS] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...MODEL_IMPORTS, ...WIDGET_IMPORTS] }],
+      'no-restricted-syntax': ['error', ...lateImports([...MODEL_IMPORTS, ...WIDGET_IMPORTS])],
+    },
   },
   {
     // the platform sits at the bottom: it knows nothing of the layers above it
@@ -94,6 +160,27 @@ export default tseslint.config(
             {
               regex: '^\\.\\./(app|api|store|pages|components|testing|static|main)(/|\\.ts$|$)',
               message: 'platform/ imports nothing above it (only ../paths.ts and its own files).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...Object.entries(SERVER_FLOORS).map(([files, patterns]) => ({
+    files: [files],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
+  {
+    // a migration ran once and must mean the same thing for ever: it imports nothing of the runtime
+    files: ['server/src/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./',
+              message: 'Migrations are frozen: plain SQL or self-contained code, never runtime modules.',
             },
           ],
         },

@@ -52,6 +52,8 @@ export const paths = {
   registrySearch: '/pages/home/checkCertification',
   winners: '/pages/home/bidEnterprise',
   agreement: '/pages/my/yonghuxieyi',
+  monitorTrends: '/pages/monitoring/trends',
+  expiryCalendar: '/pages/monitoring/expiry',
 } as const;
 
 export type RouteName = keyof typeof paths;

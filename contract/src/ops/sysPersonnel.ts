@@ -42,7 +42,19 @@ export const PersonCertificate = Type.Object({
   zcbh: text,
   fzrq: text,
   yxq: maybeText,
+  /** 专业 ("建筑工程"; "" when the kind has none) and grade ("一级", "B类"; "" when none) */
+  zy: text,
+  dj: text,
+  /** the firm the certificate is registered with */
+  qyid: text,
+  qymc: text,
 });
+
+/** A period of the person's registration with one firm; `jssj` null for the present one. */
+export const PersonRegistration = Type.Object({ qyid: text, qymc: text, kssj: text, jssj: maybeText });
+
+/** A project the person leads under construction: its permit, and no completion acceptance yet. */
+export const PersonBuilding = Type.Object({ xmid: text, xmmc: text, xmdq: text, sgxkzbh: text, fzrq: text });
 
 const Project = {
   xmid: text,
@@ -83,6 +95,11 @@ export const StaffDetail = Type.Object({
   /** the latest winning date over the projects that name the person */
   zbsj: maybeText,
   zlzs: Type.Array(PersonCertificate),
+  /** the firms the person was registered with, the earliest first, the present one last; [] when not on record */
+  zcjl: Type.Array(PersonRegistration),
+  /** projects under construction the person leads ("在建"), and those projects */
+  zjCount: Type.Integer(),
+  zjList: Type.Array(PersonBuilding),
   zbgsCount: Type.Integer(),
   skyjCount: Type.Integer(),
   glyjCount: Type.Integer(),

@@ -80,6 +80,8 @@ export const Participant = Type.Object({
   qyid: Type.String(),
   /** the unit's role: "施工单位", "监理单位", "设计单位", "勘察单位" */
   dwlx: Type.String(),
+  /** projects the person leads under construction (a permit names them, no completion acceptance yet) */
+  zjsl: Type.Integer(),
 });
 export const ProjectParticipants = Type.Object({ ...ProjectHead, cyfzrjdwList: Type.Array(Participant) });
 

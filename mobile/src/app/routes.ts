@@ -87,6 +87,9 @@ export const routes: Route[] = [
   screen('staffSearch'),
   screen('checkStaff'),
   screen('staffDetail'),
+  // what the monitored enterprises did, and what of the watched ones expires
+  screen('monitorTrends'),
+  screen('expiryCalendar'),
 ];
 
 /**

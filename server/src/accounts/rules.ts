@@ -1,4 +1,4 @@
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 
 /** 11 digits, starting with 1. */
 export const MOBILE = /^1\d{10}$/;

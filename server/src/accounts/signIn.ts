@@ -16,7 +16,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SignedInUser } from '@tolvara/contract';
 import type { Deps } from '../deps.ts';
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { createSession } from './sessions.ts';
 import { checkCode, countCodeRequest, issueCode, takeCode } from './sms.ts';

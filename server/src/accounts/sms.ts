@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 import { calendarDay, countAttempt, rolling } from './throttle.ts';
 
 export const CODE_LIFE_MS = 5 * 60000;

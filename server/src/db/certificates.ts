@@ -1,6 +1,6 @@
 /** The personnel-certificate tree and the certificate conditions that name its nodes. */
 import type { Db } from './index.ts';
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 
 /** A leaf named so stands for every certificate of its parent. */
 export const ANY_CERTIFICATE = '不限';
@@ -95,4 +95,35 @@ export async function certificateNodesOf(db: Db, ids: readonly number[]): Promis
     return false;
   };
   return [...chosen].filter((id) => !under(id)).sort((a, b) => a - b);
+}
+
+/**
+ * A certificate's 专业 and grade, read off its place in the tree: "注册建造师 / 一级注册建造师 /
+ * 建筑工程" is 一级, 建筑工程; a safety certificate's grade is its class ("B类", "C2类") and its
+ * 专业 the kind of firm it is for; a kind whose leaf is its grade ("一级注册结构工程师") has no 专业.
+ */
+export function fieldAndGrade(path: string[]): { zy: string; dj: string } {
+  const [top, ...below] = path;
+  const leaf = below.at(-1) ?? '';
+  if (top === '安全生产考核合格证书') {
+    const cls = leaf.replace(/（.*$/, '');
+    return { zy: below[0] ?? '', dj: cls.endsWith('类') ? cls : `${cls}类` };
+  }
+  const graded = below.find((n) => /^(特级|一级|二级|三级|甲级|乙级|丙级)/.test(n));
+  const dj = graded ? graded.slice(0, 2) : '';
+  return { zy: graded === leaf ? '' : leaf, dj };
+}
+
+/** The path of names from the top of the tree down to each of these nodes. */
+export async function kindPaths(db: Db, ids: number[]): Promise<Map<number, string[]>> {
+  const out = new Map<number, string[]>();
+  if (!ids.length) return out;
+  // the stored tree holds only the kinds someone has, a few dozen nodes: one read of it all
+  const { byId } = await kinds(db);
+  for (const id of ids) {
+    const path: string[] = [];
+    for (let n = byId.get(id); n; n = byId.get(n.parentId)) path.unshift(n.node.zsmc);
+    out.set(id, path);
+  }
+  return out;
 }

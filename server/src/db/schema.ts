@@ -637,4 +637,28 @@ export interface DB {
   water_project: SectorProjectTable;
   enterprise_former_name: EnterpriseFormerNameTable;
   import_progress: ImportProgressTable;
+  monitor_read: MonitorReadTable;
+  monitor_seen: MonitorSeenTable;
+  person_registration: PersonRegistrationTable;
+}
+
+/** Read marks of the change notices; keys explained in migration 030_monitor_reads. */
+export interface MonitorReadTable {
+  userId: number;
+  companyId: string;
+  readId: number;
+}
+export interface MonitorSeenTable {
+  userId: number;
+  seenId: number;
+  seenAt: number;
+}
+
+/** A person's earlier registrations; keys explained in migration 031_person_registration. */
+export interface PersonRegistrationTable {
+  id: Generated<number>;
+  pid: number;
+  qyid: string;
+  kssj: string;
+  jssj: string;
 }

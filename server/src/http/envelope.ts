@@ -11,23 +11,8 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 200, msg, data };
 }
 
-/**
- * A refusal the user can act on: HTTP 200, a non-200 `code` and a Simplified-Chinese `msg`.
- * Thrown anywhere below a route, it is answered by the error handler.
- */
-export class Refusal extends Error {
-  readonly msg: string;
-  readonly code: number;
-  constructor(msg: string, code = 500) {
-    super(msg);
-    this.msg = msg;
-    this.code = code;
-  }
-}
-
-export function refuse(msg: string, code = 500): never {
-  throw new Refusal(msg, code);
-}
+// the routes raise refusals as every floor does; the error handler answers them
+export { Refusal, refuse } from '../refusal.ts';
 
 export const notSignedIn = (): Envelope<null> => ({ code: 401, msg: NOT_SIGNED_IN, data: null });
 

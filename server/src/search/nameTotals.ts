@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../db/index.ts';
-import { insertMany } from '../seed/bulk.ts';
+import { insertMany } from '../db/bulk.ts';
 
 /**
  * A word that at least this many names hold is common: its totals are kept in

@@ -3,7 +3,7 @@ import { dialectOf, type Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import { keywordPieces } from '../db/nameIndex.ts';
 import { KEPT_FROM, scopeKey } from './nameTotals.ts';
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 
 /** No enterprise name is longer, so a longer keyword cannot match and is refused outright. */
 export const KEYWORD_MAX = 60;

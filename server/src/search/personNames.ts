@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { refuse } from '../http/envelope.ts';
+import { refuse } from '../refusal.ts';
 import { contains } from './names.ts';
 import { byRarity, leftToCheck, splitKeywords } from './pieces.ts';
 

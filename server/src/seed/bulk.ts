@@ -1,26 +1,10 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import type { Db } from '../db/index.ts';
-import type { DB } from '../db/schema.ts';
-import { sql, type Insertable } from 'kysely';
+import { sql } from 'kysely';
 
-/** Inserts rows in chunks that stay under both dialects' limits on bound values. */
-export async function insertMany<T extends keyof DB & string>(
-  db: Db,
-  table: T,
-  rows: Insertable<DB[T]>[],
-): Promise<void> {
-  if (!rows.length) return;
-  const columns = Object.keys(rows[0] as object).length || 1;
-  const size = Math.max(1, Math.floor(20000 / columns));
-  for (let i = 0; i < rows.length; i += size) {
-    // the chunk is rows of this very table; the generic insert cannot see that by itself
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + size) as never)
-      .execute();
-  }
-}
+// the seed writes in chunks like every bulk writer
+export { insertMany } from '../db/bulk.ts';
 
 let collect: (() => void) | undefined;
 let collected = 0;

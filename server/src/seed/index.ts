@@ -26,6 +26,8 @@ import { projectSeeder } from './projects.ts';
 import { demoFavouritesSeeder, monitoringSeeder } from './monitoring.ts';
 import { registerSeeder } from './registers.ts';
 import { nameSearchSeeder } from './nameSearch.ts';
+import { registrationHistorySeeder } from './registrationHistory.ts';
+import { demoWatchSeeder } from './demoWatch.ts';
 
 const SEED = 20261222;
 
@@ -82,7 +84,9 @@ export const seeders: Seeder[] = [
   personSeeder,
   monitoringSeeder,
   projectSeeder,
+  registrationHistorySeeder,
   demoFavouritesSeeder,
+  demoWatchSeeder,
   statisticsSeeder,
   // last: what the name search keeps beside the names
   nameSearchSeeder,

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
+import type { AnswerOf, Catalogue } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import { orDash, record, records, text } from '../shared/display.ts';
+import { num, orDash, record, records, text } from '../shared/display.ts';
 import { personFavouriteKinds, setPersonFavourite } from '../shared/personFavourite.ts';
 import { toastFailureMessage } from '../../api/request.ts';
 import { paths, type RoutePath } from '../../paths.ts';
@@ -78,6 +79,52 @@ export function recordBlocks(list: unknown, honours: boolean): DetailBlock[] {
   }));
 }
 
+type StaffDetail = AnswerOf<Catalogue['getDetailZBJL']>;
+type Certificate = StaffDetail['zlzs'][number];
+type Registration = StaffDetail['zcjl'][number];
+type Building = StaffDetail['zjList'][number];
+
+/** One certificate whole: its name, then number, 专业, grade, dates and the firm it is registered with. */
+export function certificateCard(c: Partial<Certificate>) {
+  return {
+    name: orDash(c.zsmc),
+    /** `wide`: a long value that takes the whole line; the others stand two to a line */
+    lines: [
+      { label: '证书编号', value: orDash(c.zsbh), wide: true },
+      ...(text(c.zcbh) ? [{ label: '注册编号', value: text(c.zcbh), wide: true }] : []),
+      { label: '专业', value: orDash(c.zy), wide: false },
+      { label: '等级', value: orDash(c.dj), wide: false },
+      { label: '发证日期', value: orDash(c.fzrq), wide: false },
+      { label: '有效期至', value: text(c.yxq) || '长期有效', wide: false },
+      { label: '注册单位', value: orDash(c.qymc), wide: true },
+    ],
+    qyid: text(c.qyid),
+  };
+}
+
+/** One period of the registration history: the firm and "from 至 until" ("至今" for the present one). */
+export function registrationLine(r: Partial<Registration>) {
+  return {
+    qymc: orDash(r.qymc),
+    period: `${orDash(r.kssj)} 至 ${text(r.jssj) || '今'}`,
+    qyid: text(r.qyid),
+  };
+}
+
+/** A project the person leads under construction, as a block that opens the project. */
+export function buildingBlock(b: Partial<Building>): DetailBlock {
+  return {
+    title: orDash(b.xmmc),
+    tag: text(b.xmdq) ? [text(b.xmdq), '在建'] : undefined,
+    lines: [
+      { label: '施工许可证号：', value: orDash(b.sgxkzbh) },
+      { label: '发证日期：', value: orDash(b.fzrq) },
+    ],
+    route: paths.projectDetail,
+    query: { id: text(b.xmid) },
+  };
+}
+
 /** The staff detail: header, certificates, four performance lists, credit records, honours, favourite mark. */
 export function createCheckStaffDetails(env: ScreenEnv) {
   const { api, nav, ui } = env;
@@ -134,6 +181,15 @@ export function createCheckStaffDetails(env: ScreenEnv) {
         ),
         zbsj: orDash(p.zbsj),
       };
+    },
+    /** the projects under construction the person leads, "2个"; empty until the record arrives */
+    buildingCount: () => (state.arrived ? `${num(state.person.zjCount)}个` : ''),
+
+    certificates: () => records(state.person.zlzs).map((c) => certificateCard(c as Partial<Certificate>)),
+    registrations: () => records(state.person.zcjl).map((r) => registrationLine(r as Partial<Registration>)),
+    buildings: () => records(state.person.zjList).map((b) => buildingBlock(b as Partial<Building>)),
+    openFirm(qyid: string) {
+      if (qyid) nav.open(paths.enterpriseProfile, { id: qyid });
     },
 
     tabLabels: () => [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
-import { createTestEnv, noAnswer, page, refuse, settle } from '../../testing/env.ts';
+import { createTestEnv, noAnswer, ok, page, refuse, settle } from '../../testing/env.ts';
 import { paths } from '../../paths.ts';
-import { createMonitoring, monitorRow } from './index.ts';
+import { createMonitoring, monitorRow, newsLine } from './index.ts';
 
 const LIST = 'companyMonitor/pageList';
 const rows = (n: number, from = 1) =>
@@ -27,7 +27,9 @@ describe('the monitoring list', () => {
     env.http.on(LIST, page(rows(2)));
     const m = createMonitoring(env);
     await settle();
-    expect(env.http.urls).toEqual([`${LIST}?keyWord=&pageNum=1&pageSize=10`]);
+    expect(env.http.urls.filter((u) => u.startsWith(LIST))).toEqual([
+      `${LIST}?keyWord=&pageNum=1&pageSize=10`,
+    ]);
     expect(env.ui.loadingShown).toEqual(['加载中...']);
     expect(env.ui.loading).toBe(false);
     expect(m.list.list.map((r) => r.companyId)).toEqual(['QY00000001', 'QY00000002']);
@@ -46,7 +48,9 @@ describe('the monitoring list', () => {
     expect([m.list.list.length, m.list.status]).toEqual([25, 'no-more']);
     // at the end a scroll asks nothing more
     await m.reachBottom();
-    expect(env.http.urls).toEqual([1, 2, 3].map((n) => `${LIST}?keyWord=&pageNum=${n}&pageSize=10`));
+    expect(env.http.urls.filter((u) => u.startsWith(LIST))).toEqual(
+      [1, 2, 3].map((n) => `${LIST}?keyWord=&pageNum=${n}&pageSize=10`),
+    );
   });
 
   it('a search after scrolling starts again from page 1 with the keyword, the list cleared', async () => {
@@ -171,15 +175,63 @@ describe('the monitoring list', () => {
 
   it.each([
     [
-      { companyName: '南京华远', trendsCount: 12, createTime: '2026-11-13 09:30:00' },
-      { name: '南京华远', trendsCount: '12', createTime: '2026-11-13 09:30:00' },
+      { companyName: '南京华远', trendsCount: 12, createTime: '2026-11-13 09:30:00', unreadCount: 2 },
+      { name: '南京华远', trendsCount: '12', createTime: '2026-11-13 09:30:00', unread: '2条未读' },
     ],
     [
       { companyName: '乙', trendsCount: 0 },
-      { name: '乙', trendsCount: '0', createTime: '' },
+      { name: '乙', trendsCount: '0', createTime: '', unread: '' },
     ],
-    [{}, { name: '', trendsCount: '0', createTime: '' }],
+    [{}, { name: '', trendsCount: '0', createTime: '', unread: '' }],
   ])('a row shows the name, "累计动态" count and the time monitoring began: %o', (record, shown) => {
     expect(monitorRow(record)).toEqual(shown);
+  });
+
+  it('counts what came since the tab was opened before, then marks the tab seen up to the notices counted', async () => {
+    const env = createTestEnv();
+    env.http.on(LIST, page(rows(1)));
+    env.http.on('companyMonitor/news', ok({ newCount: 4, latestId: 812, lastOpened: '2026-12-20 08:00:00' }));
+    const m = createMonitoring(env);
+    await settle();
+    expect(m.newsLine()).toBe('自上次查看以来新增动态 4 条');
+    const seen = env.http.to('companyMonitor/seen');
+    expect(seen.map((r) => [r.method, r.body])).toEqual([['POST', JSON.stringify({ upTo: 812 })]]);
+    // shown again (back from a profile): nothing is counted or marked again
+    m.show();
+    m.show();
+    await settle();
+    expect(env.http.to('companyMonitor/news')).toHaveLength(1);
+  });
+
+  it('says nothing and marks nothing when the count cannot be had', async () => {
+    const env = createTestEnv();
+    env.http.on(LIST, page(rows(1)));
+    env.http.on('companyMonitor/news', noAnswer);
+    const m = createMonitoring(env);
+    await settle();
+    expect(m.newsLine()).toBe('');
+    expect(env.http.to('companyMonitor/seen')).toEqual([]);
+  });
+
+  it.each([
+    [{ newCount: 12, lastOpened: null }, '监控企业共有动态 12 条'],
+    [{ newCount: 0, lastOpened: '2026-12-20 08:00:00' }, '自上次查看以来新增动态 0 条'],
+  ])('the line above the list for %j reads "%s"', (news, line) => {
+    expect(newsLine(news)).toBe(line);
+  });
+
+  it('"累计动态" opens the enterprise\'s notices, the rest of the row its profile; a row marks its unread notices', () => {
+    const env = createTestEnv();
+    const m = createMonitoring(env);
+    const row = { ...rows(1, 7)[0], unreadCount: 3 };
+    m.tapTrends(row);
+    expect(env.nav.top).toEqual({
+      path: paths.monitorTrends,
+      query: { companyId: 'QY00000007', name: '企业7' },
+    });
+    expect(monitorRow(row).unread).toBe('3条未读');
+    expect(monitorRow({ ...row, unreadCount: 0 }).unread).toBe('');
+    m.openExpiries();
+    expect(env.nav.top).toEqual({ path: paths.expiryCalendar, query: {} });
   });
 });

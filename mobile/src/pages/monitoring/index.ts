@@ -12,6 +12,7 @@ export interface MonitorRow {
   companyName: string;
   trendsCount: number;
   createTime: string;
+  unreadCount: number;
 }
 
 /** What one row shows. */
@@ -20,7 +21,17 @@ export function monitorRow(row: Partial<MonitorRow>) {
     name: text(row.companyName),
     trendsCount: String(num(row.trendsCount)),
     createTime: text(row.createTime),
+    /** "3条未读"; empty when everything has been read */
+    unread: num(row.unreadCount) > 0 ? `${num(row.unreadCount)}条未读` : '',
   };
+}
+
+/** The line above the list: what came since the tab was opened before; empty until it is known. */
+export function newsLine(news: { newCount: number; lastOpened: string | null } | undefined): string {
+  if (!news) return '';
+  return news.lastOpened === null
+    ? `监控企业共有动态 ${news.newCount} 条`
+    : `自上次查看以来新增动态 ${news.newCount} 条`;
 }
 
 /**
@@ -33,7 +44,12 @@ export function monitorRow(row: Partial<MonitorRow>) {
  */
 export function createMonitoring(env: ScreenEnv) {
   const { api, nav, ui } = env;
-  const state = reactive({ keyWord: '', isBack: false });
+  const state = reactive({
+    keyWord: '',
+    isBack: false,
+    /** what came since the tab was opened before, as the server counted it when the screen was built */
+    news: undefined as { newCount: number; lastOpened: string | null } | undefined,
+  });
   const list = createPagedList<MonitorRow>({
     variant: 'end-on-load',
     ui,
@@ -46,6 +62,18 @@ export function createMonitoring(env: ScreenEnv) {
   });
   let shown = false;
   void list.firstLoad();
+  void countNews();
+
+  /**
+   * The count is taken once, when the screen is built (each selection of the tab), and the tab is
+   * then marked seen up to the notices counted: the next opening counts only what came after.
+   */
+  async function countNews(): Promise<void> {
+    const r = await api.companyMonitorNews({});
+    if (!r.ok || !r.data) return;
+    state.news = { newCount: num(r.data.newCount), lastOpened: r.data.lastOpened ?? null };
+    await api.companyMonitorSeen({ upTo: num(r.data.latestId) });
+  }
 
   /**
    * The pages shown so far, asked again and put in place of the rows in one step: the list does
@@ -98,6 +126,12 @@ export function createMonitoring(env: ScreenEnv) {
     tapRow(row: Partial<MonitorRow>) {
       nav.open(paths.enterpriseProfile, { id: text(row.companyId) });
     },
+    /** "累计动态 N 条": the enterprise's notices */
+    tapTrends(row: Partial<MonitorRow>) {
+      nav.open(paths.monitorTrends, { companyId: text(row.companyId), name: text(row.companyName) });
+    },
+    newsLine: () => newsLine(state.news),
+    openExpiries: () => nav.open(paths.expiryCalendar),
   };
 }
 

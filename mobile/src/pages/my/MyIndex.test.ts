@@ -155,16 +155,17 @@ describe('taps', () => {
     expect(env.nav.top).toEqual(top);
   });
 
-  it('the service menu opens feedback, about, account information and settings', () => {
+  it('the service menu opens feedback, about, account information, settings and the expiry calendar', () => {
     const env = answering(signedIn());
     const my = createMyIndex(env);
     for (const item of serviceMenu) my.openService(item);
-    expect(serviceMenu.map((m) => m.label)).toEqual(['建议反馈', '关于我们', '账户信息', '设置']);
+    expect(serviceMenu.map((m) => m.label)).toEqual(['建议反馈', '关于我们', '账户信息', '设置', '到期日历']);
     expect(env.nav.stack.map((p) => p.path)).toEqual([
       '/pages/my/yijian',
       '/pages/my/about',
       '/pages/my/userInfo',
       '/pages/my/setting',
+      '/pages/monitoring/expiry',
     ]);
   });
 

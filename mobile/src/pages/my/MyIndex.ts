@@ -5,7 +5,8 @@ import { storedToken } from '../../store/appStore.ts';
 import { paths, type RoutePath } from '../../paths.ts';
 import { num, ownText, record } from '../shared/display.ts';
 
-export type MenuIcon = 'serviceFeedback' | 'serviceAbout' | 'serviceAccount' | 'serviceSettings';
+export type MenuIcon =
+  'serviceFeedback' | 'serviceAbout' | 'serviceAccount' | 'serviceSettings' | 'serviceExpiry';
 
 /** "更多服务": each item opens its screen. */
 export const serviceMenu: { label: string; icon: MenuIcon; path: RoutePath }[] = [
@@ -13,6 +14,7 @@ export const serviceMenu: { label: string; icon: MenuIcon; path: RoutePath }[] =
   { label: '关于我们', icon: 'serviceAbout', path: paths.about },
   { label: '账户信息', icon: 'serviceAccount', path: paths.userInfo },
   { label: '设置', icon: 'serviceSettings', path: paths.setting },
+  { label: '到期日历', icon: 'serviceExpiry', path: paths.expiryCalendar },
 ];
 
 /**

@@ -29,6 +29,7 @@ import serviceFeedback from './service-feedback.svg';
 import serviceAbout from './service-about.svg';
 import serviceAccount from './service-account.svg';
 import serviceSettings from './service-settings.svg';
+import serviceExpiry from './service-expiry.svg';
 
 // Home dashboard and rankings
 import quickCompany from './quick-company.svg';
@@ -140,6 +141,7 @@ export const images = {
   serviceAbout,
   serviceAccount,
   serviceSettings,
+  serviceExpiry,
 
   // home
   quickCompany,

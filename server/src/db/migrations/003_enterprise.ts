@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf } from '../index.ts';
-import { sql, tableWithId } from './helpers.ts';
+import { dialectOf, sql, tableWithId } from './helpers.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // enterprise: one enterprise of the construction industry, as registered.

@@ -1,6 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
-import { dialectOf } from '../index.ts';
-import { sql, tableWithId } from './helpers.ts';
+import { dialectOf, sql, tableWithId } from './helpers.ts';
 
 /**
  * Project performance: the announcement texts of the winning bids, tender notices, projects of

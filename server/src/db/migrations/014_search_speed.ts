@@ -1,7 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../index.ts';
-import type { DB } from '../schema.ts';
-import { buildNameSearch } from '../../search/nameTotals.ts';
+import { dialectOf } from './helpers.ts';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // enterprise_word_count: kept totals of the name search, so that a page of a common keyword does
@@ -54,8 +52,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`create index enterprise_name_trgm on enterprise using gin (qymc ${ops})`.execute(db);
   }
 
-  // a database seeded before this migration gets its index and totals now
-  await buildNameSearch(db as unknown as Kysely<DB>);
+  // A database seeded before this migration gets its trigram index now. The kept totals are
+  // derived data that whoever writes the names keeps (the seed, every import): until one does,
+  // a common word has no kept row and is counted when asked, exact and only slower.
+  if (dialectOf(db) === 'sqlite') {
+    await sql`insert into enterprise_name_fts (enterprise_name_fts) values ('rebuild')`.execute(db);
+  }
 }
 
 export async function down(): Promise<void> {}

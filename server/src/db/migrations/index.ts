@@ -1,5 +1,5 @@
+import { dialectOf } from './helpers.ts';
 import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../index.ts';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import * as m001 from './001_accounts.ts';
 import * as m002 from './002_user_data.ts';
@@ -13,6 +13,8 @@ import * as m008 from './008_search_indexes.ts';
 import * as m010 from './010_registers.ts';
 import * as m014 from './014_search_speed.ts';
 import * as m020 from './020_ingest.ts';
+import * as m030 from './030_monitor_reads.ts';
+import * as m031 from './031_person_registration.ts';
 
 /** Every migration, in order. Add new ones at the end; never change one that has shipped. */
 const all: Record<string, Migration> = {
@@ -28,6 +30,8 @@ const all: Record<string, Migration> = {
   '010_registers': m010,
   '014_search_speed': m014,
   '020_ingest': m020,
+  '030_monitor_reads': m030,
+  '031_person_registration': m031,
 };
 
 class StaticProvider implements MigrationProvider {

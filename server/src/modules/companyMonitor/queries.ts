@@ -4,6 +4,7 @@ import type { Page, Paging } from '../../http/paging.ts';
 import { paged } from '../../http/paging.ts';
 import { contains } from '../../search/names.ts';
 import { chinaDay, chinaTime } from '../../monitoring/time.ts';
+import { unreadCounts } from './trends.ts';
 
 export const addMonitor = (db: Db, userId: number, companyId: string, at: number) =>
   db
@@ -22,6 +23,8 @@ export interface MonitorRecord {
   trendsCount: number;
   /** when monitoring began, China time "YYYY-MM-DD HH:mm:ss" */
   createTime: string;
+  /** of those, the notices not read yet */
+  unreadCount: number;
 }
 
 /**
@@ -65,6 +68,11 @@ export async function monitorPage(
   const page = await paged(query, paging, (q) => q.orderBy('m.createdAt', 'desc').orderBy('m.id', 'desc'));
   const starts = page.records.map((r) => ({ qyid: r.companyId, since: chinaDay(Number(r.createdAt)) }));
   const counts = await trendsCounts(db, starts);
+  const unread = await unreadCounts(
+    db,
+    userId,
+    page.records.map((r) => r.companyId),
+  );
   return {
     ...page,
     records: page.records.map((r) => ({
@@ -72,6 +80,7 @@ export async function monitorPage(
       companyName: r.companyName,
       trendsCount: counts.get(r.companyId) ?? 0,
       createTime: chinaTime(Number(r.createdAt)),
+      unreadCount: unread.get(r.companyId) ?? 0,
     })),
   };
 }

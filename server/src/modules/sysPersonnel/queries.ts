@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { regionNamed } from '../../db/enterprises.ts';
-import { certificateIdsOf, certificateKindsOf } from '../../db/certificates.ts';
+import { certificateIdsOf, certificateKindsOf, fieldAndGrade, kindPaths } from '../../db/certificates.ts';
+import { underConstruction } from '../../db/underConstruction.ts';
 import { keywordsOf, whereNamed } from '../../search/names.ts';
 import { personWordsOf, personsNamed } from '../../search/personNames.ts';
 
@@ -84,12 +85,28 @@ export async function staffDetail(db: Db, ryid: string) {
     .executeTakeFirst();
   if (!person) return undefined;
 
-  const zlzs = await db
-    .selectFrom('person_certificate')
-    .select(['zsmc', 'zsbh', 'zcbh', 'fzrq', 'yxq'])
-    .where('pid', '=', person.id)
-    .orderBy('id')
+  const held = await db
+    .selectFrom('person_certificate as c')
+    .innerJoin('enterprise as f', 'f.id', 'c.eid')
+    .select(['c.zsid', 'c.zsmc', 'c.zsbh', 'c.zcbh', 'c.fzrq', 'c.yxq', 'f.qyid', 'f.qymc'])
+    .where('c.pid', '=', person.id)
+    .orderBy('c.id')
     .execute();
+  const paths = await kindPaths(db, [...new Set(held.map((c) => c.zsid))]);
+  const zlzs = held.map(({ zsid, ...c }) => ({ ...c, ...fieldAndGrade(paths.get(zsid) ?? []) }));
+
+  // the earlier registrations on record, then the present one from the day the last one ended
+  const earlier = await db
+    .selectFrom('person_registration as r')
+    .innerJoin('enterprise as f', 'f.qyid', 'r.qyid')
+    .select(['r.qyid', 'f.qymc', 'r.kssj', 'r.jssj'])
+    .where('r.pid', '=', person.id)
+    .orderBy('r.kssj')
+    .execute();
+  const zcjl: { qyid: string; qymc: string; kssj: string; jssj: string | null }[] = earlier.length
+    ? [...earlier, { qyid: person.qyid, qymc: person.qymc, kssj: earlier.at(-1)!.jssj, jssj: null }]
+    : [];
+  const zjList = await underConstruction(db, ryid);
 
   const named = (yjlx: string) =>
     db
@@ -164,6 +181,9 @@ export async function staffDetail(db: Db, ryid: string) {
     ...shown,
     zbsj: latest?.zbsj ?? null,
     zlzs,
+    zcjl,
+    zjCount: zjList.length,
+    zjList,
     zbgsCount: yjZBGSList.length,
     skyjCount: yjSKYJList.length,
     glyjCount: yjGLYJList.length,

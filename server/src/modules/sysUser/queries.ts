@@ -98,6 +98,8 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
     await trx.deleteFrom('session').where('userId', '=', userId).execute();
     await trx.deleteFrom('sys_shoucang').where('userId', '=', userId).execute();
     await trx.deleteFrom('company_monitor').where('userId', '=', userId).execute();
+    await trx.deleteFrom('monitor_read').where('userId', '=', userId).execute();
+    await trx.deleteFrom('monitor_seen').where('userId', '=', userId).execute();
     await trx.deleteFrom('sys_feedback').where('userId', '=', userId).execute();
     await trx.deleteFrom('sms_code').where('phone', '=', user.phone).execute();
     await forgetPhone(trx, user.phone);

@@ -1,4 +1,5 @@
 import type { AnswerOf, Catalogue } from '@tolvara/contract';
+import { underConstructionCounts } from '../../db/underConstruction.ts';
 import type { Db } from '../../db/index.ts';
 import { sql } from 'kysely';
 import { emptyPage, paged, pagedByKeys, type Paging } from '../../http/paging.ts';
@@ -136,7 +137,14 @@ export async function projectParticipants(db: Db, xmid: string) {
     .where('u.xmid', '=', xmid)
     .orderBy('u.sort')
     .execute();
-  return { ...head, cyfzrjdwList: rows.map((r) => ({ ...r, rymc: r.rymc ?? '' })) };
+  const building = await underConstructionCounts(
+    db,
+    rows.map((r) => r.ryid),
+  );
+  return {
+    ...head,
+    cyfzrjdwList: rows.map((r) => ({ ...r, rymc: r.rymc ?? '', zjsl: building.get(r.ryid) ?? 0 })),
+  };
 }
 
 /** The stage numbers the lifecycle operation takes. */

@@ -256,6 +256,35 @@ describe('the section list template shows each entry with its fallbacks', () => 
           ['来源', '--'],
           ['到期日期', '--'],
         ],
+        [['延续申请截止', '--']],
+      ],
+    ],
+    [
+      'a contractor qualification: renewal filed 3 months before it expires',
+      'zzdj',
+      { zzmc: '建筑工程施工总承包一级', zzlx: '施工总承包', zzly: '省住建厅', zzdqsj: '2099-05-31' },
+      '建筑工程施工总承包一级',
+      undefined,
+      [
+        [
+          ['来源', '省住建厅'],
+          ['到期日期', '2099-05-31'],
+        ],
+        [['延续申请截止', '2099-02-28']],
+      ],
+    ],
+    [
+      'a supervision qualification: 60 days before, marked once the day has passed',
+      'zzdj',
+      { zzmc: '房屋建筑工程监理甲级', zzlx: '工程监理', zzly: '住建部', zzdqsj: '2001-03-01' },
+      '房屋建筑工程监理甲级',
+      undefined,
+      [
+        [
+          ['来源', '住建部'],
+          ['到期日期', '2001-03-01'],
+        ],
+        [['延续申请截止', '2000-12-31（已过）']],
       ],
     ],
     [

@@ -5,6 +5,7 @@ import type { Api } from '../../../api/index.ts';
 import type { ApiResult } from '../../../api/request.ts';
 import type { Query } from '../../../platform/types.ts';
 import { orDash, record, records, text } from '../../shared/display.ts';
+import { qualificationDeadline } from '../../shared/renewal.ts';
 
 /**
  * The section screens of the enterprise profile. Each is one entry of SECTIONS: what it loads
@@ -146,7 +147,10 @@ export const SECTIONS = {
     count: ['该企业共收录', '条资质信息'],
     emptyView: true,
     head: v('zzmc'),
-    rows: [[pair('来源', v('zzly', { dash: true })), pair('到期日期', v('zzdqsj', { dash: true }))]],
+    rows: [
+      [pair('来源', v('zzly', { dash: true })), pair('到期日期', v('zzdqsj', { dash: true }))],
+      [pair('延续申请截止', (e) => qualificationDeadline(e.zzlx, e.zzdqsj))],
+    ],
   },
   cxxx: {
     layout: 'cards',

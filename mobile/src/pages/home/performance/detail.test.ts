@@ -127,16 +127,18 @@ describe('the detail template', () => {
     }
   });
 
-  it('a participant without a name shows an empty badge and "--"', () => {
+  it('a participant without a name shows an empty badge and "--"; a registered one their projects under construction', () => {
     const s = detailView('cydwrDetails', '', {
       cyfzrjdwList: [
-        { rymc: '', qymc: '甲监理' },
-        { rymc: '王建国', qymc: '' },
+        { rymc: '', ryid: '', qymc: '甲监理' },
+        { rymc: '王建国', ryid: 'RY00000001', qymc: '', zjsl: 2 },
+        { rymc: '李明', ryid: 'RY00000002', qymc: '乙建设', zjsl: 0 },
       ],
     }).sections[0];
     expect(s.kind === 'persons' && s.persons).toEqual([
-      { badge: '', name: '--', unit: '甲监理' },
-      { badge: '王', name: '王建国', unit: '--' },
+      { badge: '', name: '--', unit: '甲监理', building: '' },
+      { badge: '王', name: '王建国', unit: '--', building: '在建2' },
+      { badge: '李', name: '李明', unit: '乙建设', building: '在建0' },
     ]);
   });
 

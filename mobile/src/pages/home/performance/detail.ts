@@ -4,7 +4,7 @@ import type { ScreenEnv } from '../../../app/env.ts';
 import type { Api } from '../../../api/index.ts';
 import type { ApiResult } from '../../../api/request.ts';
 import type { Query } from '../../../platform/types.ts';
-import { orDash, record, records, text } from '../../shared/display.ts';
+import { num, orDash, record, records, text } from '../../shared/display.ts';
 
 /**
  * The seven read-only record screens of the performance databases, one template configured per
@@ -308,6 +308,8 @@ export interface PersonRow {
   badge: string;
   name: string;
   unit: string;
+  /** "在建2": the projects the registered person leads under construction; "" for no registered person */
+  building: string;
 }
 
 export interface BuildingView {
@@ -368,6 +370,7 @@ export function detailView(name: DetailName, type: string, r: WireRecord): Detai
           badge: Array.from(text(p.rymc))[0] ?? '',
           name: orDash(p.rymc),
           unit: orDash(p.qymc),
+          building: text(p.ryid) ? `在建${num(p.zjsl)}` : '',
         })),
       };
     return {
