@@ -32,7 +32,10 @@ const { values } = parseArgs({
 });
 const scale = values.scale as SeedScale;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), `tolvara-import-${scale}-`));
-const config: Config = { ...loadConfig({ ...process.env, SEED_DATE: '2026-12-22' }), database: { kind: 'sqlite', file: path.join(tmp, 'seeded.db') } };
+const config: Config = {
+  ...loadConfig({ ...process.env, SEED_DATE: '2026-12-22' }),
+  database: { kind: 'sqlite', file: path.join(tmp, 'seeded.db') },
+};
 
 /** peak resident memory while `work` runs, sampled every 100 ms */
 async function measured<T>(work: () => Promise<T>): Promise<{ value: T; seconds: number; peakMb: number }> {
@@ -58,7 +61,11 @@ const s = await measured(() => seed(seeded, config, scale));
 line(`seed ${scale} (SQLite)`, s);
 const exportDir = path.join(tmp, 'files');
 const e = await measured(() => exportAll(seeded, exportDir));
-line('export', e, e.value.reduce((n, f) => n + f.records, 0));
+line(
+  'export',
+  e,
+  e.value.reduce((n, f) => n + f.records, 0),
+);
 await seeded.destroy();
 const files = fs.readdirSync(exportDir).map((f) => path.join(exportDir, f));
 
@@ -109,13 +116,17 @@ async function run(name: string, db: Db) {
   for (const l of fs.readFileSync(path.join(exportDir, 'enterprises.jsonl'), 'utf8').split('\n')) {
     if (!l || n >= changesWanted) continue;
     const rec = JSON.parse(l) as { tyshxydm: string };
-    out.write(`${JSON.stringify({ tyshxydm: rec.tyshxydm, fddbr: `新任${n % 1000}`, collectedAt: '2026-12-23 09:00:00' })}\n`);
+    out.write(
+      `${JSON.stringify({ tyshxydm: rec.tyshxydm, fddbr: `新任${n % 1000}`, collectedAt: '2026-12-23 09:00:00' })}\n`,
+    );
     n++;
   }
   await new Promise<void>((resolve) => out.end(() => resolve()));
   const c = await measured(() => importFiles(db, [changed], { reportDir: tmp }));
   line(`${n} changed enterprises (${name})`, c, c.value.total.read);
-  console.log(`  changed ${c.value.total.changed}, notices ${c.value.total.notices}, totals off a recount: ${await drift(db)}`);
+  console.log(
+    `  changed ${c.value.total.changed}, notices ${c.value.total.notices}, totals off a recount: ${await drift(db)}`,
+  );
 }
 
 const lite = createDb({ kind: 'sqlite', file: path.join(tmp, 'loaded.db') });
@@ -140,8 +151,14 @@ for (const times of [1, 4]) {
   const f = path.join(tmp, `staff-x${times}.jsonl`);
   fs.writeFileSync(f, '');
   for (let i = 0; i < times; i++) fs.appendFileSync(f, staff);
-  const m = await measured(() => importFiles(memoryDb, [f], { reportDir: tmp, dryRun: true, family: 'staff' }));
-  line(`dry run of a ${Math.round(fs.statSync(f).size / 1048576)} MB file (x${times})`, m, m.value.total.read);
+  const m = await measured(() =>
+    importFiles(memoryDb, [f], { reportDir: tmp, dryRun: true, family: 'staff' }),
+  );
+  line(
+    `dry run of a ${Math.round(fs.statSync(f).size / 1048576)} MB file (x${times})`,
+    m,
+    m.value.total.read,
+  );
 }
 await memoryDb.destroy();
 fs.rmSync(tmp, { recursive: true, force: true });

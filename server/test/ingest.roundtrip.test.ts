@@ -11,7 +11,8 @@ import { KNOWN } from '../src/seed/enterprise.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
 /** the families whose operations answer public records (the others answer accounts and their own data) */
-const RECORD_FAMILIES = /^(sysCompanyInfo|sysDict|sysYeJi|sysZiZhi|sysChengXin|sysRongYu|sysXinYong|sysTouBiao|sysYeZhu|sysPersonnel|sysZhaoBiao|sysZuHeCX|sysShouYe)\//;
+const RECORD_FAMILIES =
+  /^(sysCompanyInfo|sysDict|sysYeJi|sysZiZhi|sysChengXin|sysRongYu|sysXinYong|sysTouBiao|sysYeZhu|sysPersonnel|sysZhaoBiao|sysZuHeCX|sysShouYe)\//;
 /** the home page's activities are the operator's own texts, not public records: no file brings them */
 const NOT_RECORDS = new Set(['shouYeHD']);
 
@@ -31,17 +32,26 @@ async function callsOf(s: Server): Promise<{ spec: OperationSpec; arg: Record<st
     enterprise: [KNOWN.full.qyid, KNOWN.bare.qyid, KNOWN.empty.qyid],
     project: await first(db.selectFrom('project').select('xmid as v').orderBy('xmid').limit(3).execute()),
     bid: await first(db.selectFrom('winning_bid').select('xmid as v').orderBy('xmid').limit(3).execute()),
-    highway: await first(db.selectFrom('highway_project').select('xmid as v').orderBy('xmid').limit(2).execute()),
+    highway: await first(
+      db.selectFrom('highway_project').select('xmid as v').orderBy('xmid').limit(2).execute(),
+    ),
     water: await first(db.selectFrom('water_project').select('xmid as v').orderBy('xmid').limit(2).execute()),
-    tender: await first(db.selectFrom('tender_notice').select('xmid as v').orderBy('xmid').limit(3).execute()),
+    tender: await first(
+      db.selectFrom('tender_notice').select('xmid as v').orderBy('xmid').limit(3).execute(),
+    ),
     person: await first(db.selectFrom('person').select('ryid as v').orderBy('id').limit(3).execute()),
     credit: await first(db.selectFrom('credit_record').select('id as v').orderBy('id').limit(2).execute()),
     honour: await first(db.selectFrom('honour').select('id as v').orderBy('id').limit(2).execute()),
-    evaluation: await first(db.selectFrom('credit_evaluation').select('id as v').orderBy('id').limit(2).execute()),
-    qualification: await first(db.selectFrom('qualification').select('zzmc as v').orderBy('seq').limit(2).execute()),
+    evaluation: await first(
+      db.selectFrom('credit_evaluation').select('id as v').orderBy('id').limit(2).execute(),
+    ),
+    qualification: await first(
+      db.selectFrom('qualification').select('zzmc as v').orderBy('seq').limit(2).execute(),
+    ),
   };
   const idsFor = (spec: OperationSpec, key: string): string[] => {
-    if (['id', 'qyid', 'companyId'].includes(key) && !spec.path.startsWith('sysYeJi/getDetail')) return pick.enterprise;
+    if (['id', 'qyid', 'companyId'].includes(key) && !spec.path.startsWith('sysYeJi/getDetail'))
+      return pick.enterprise;
     if (key === 'xmid' || key === 'id') {
       if (spec.name === 'getDetailZB') return pick.bid;
       if (spec.name === 'getDetailGL') return pick.highway;
@@ -57,7 +67,8 @@ async function callsOf(s: Server): Promise<{ spec: OperationSpec; arg: Record<st
   };
   const out: { spec: OperationSpec; arg: Record<string, string> }[] = [];
   for (const spec of operationList as readonly OperationSpec[]) {
-    if (spec.planned || spec.sameRouteAs || NOT_RECORDS.has(spec.name) || !RECORD_FAMILIES.test(spec.path)) continue;
+    if (spec.planned || spec.sameRouteAs || NOT_RECORDS.has(spec.name) || !RECORD_FAMILIES.test(spec.path))
+      continue;
     const keys = Object.keys((spec.input as { properties?: object }).properties ?? {});
     const base: Record<string, string> = {};
     for (const k of keys) {
@@ -113,8 +124,11 @@ for (const dialect of dialects) {
           const rx = (x.data as { records?: unknown[] })?.records;
           const ry = (y.data as { records?: unknown[] })?.records;
           const at = rx && ry ? rx.findIndex((r, i) => JSON.stringify(r) !== JSON.stringify(ry[i])) : -1;
-          if (at >= 0) console.log('DIFF', JSON.stringify(rx![at]), JSON.stringify(ry![at]), rx!.length, ry!.length);
-          differ.push(`${spec.name} ${JSON.stringify(arg)}\n  seeded: ${JSON.stringify(x).slice(0, 400)}\n  loaded: ${JSON.stringify(y).slice(0, 400)}`);
+          if (at >= 0)
+            console.log('DIFF', JSON.stringify(rx![at]), JSON.stringify(ry![at]), rx!.length, ry!.length);
+          differ.push(
+            `${spec.name} ${JSON.stringify(arg)}\n  seeded: ${JSON.stringify(x).slice(0, 400)}\n  loaded: ${JSON.stringify(y).slice(0, 400)}`,
+          );
         }
       }
       expect(differ).toEqual([]);
@@ -125,7 +139,9 @@ for (const dialect of dialects) {
       await exportAll(loaded.db, again);
       for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.jsonl'))) {
         const strip = (t: string) => t.replace(/,"collectedAt":"[^"]*"|,"source":"[^"]*"/g, '');
-        expect(strip(fs.readFileSync(path.join(again, f), 'utf8')), f).toBe(strip(fs.readFileSync(path.join(dir, f), 'utf8')));
+        expect(strip(fs.readFileSync(path.join(again, f), 'utf8')), f).toBe(
+          strip(fs.readFileSync(path.join(dir, f), 'utf8')),
+        );
       }
     });
   });

@@ -173,7 +173,12 @@ const pick = (row: Record<string, unknown>, fields: Field[]): Record<string, Val
   const out: Record<string, Value> = { tyshxydm: row.tyshxydm as string };
   for (const f of fields) {
     const v = row[f.key];
-    out[f.key] = v === undefined || v === null ? null : f.kind === 'amount' || f.kind === 'count' ? Number(v) : (v as Value);
+    out[f.key] =
+      v === undefined || v === null
+        ? null
+        : f.kind === 'amount' || f.kind === 'count'
+          ? Number(v)
+          : (v as Value);
   }
   out.source = row.source as string;
   out.collectedAt = row.collectedAt as string;
@@ -199,14 +204,18 @@ async function registerEntry(
     const named = await db.selectFrom(table).select('id').where('id', '=', given).executeTakeFirst();
     if (named) return named.id;
   }
-  const hit = given ? undefined : await db
-    .selectFrom(table)
-    .select('id')
-    .where(sql.ref(nameCol), '=', entry[nameCol])
-    .where(sql.ref(sourceCol), '=', entry[sourceCol])
-    .executeTakeFirst();
+  const hit = given
+    ? undefined
+    : await db
+        .selectFrom(table)
+        .select('id')
+        .where(sql.ref(nameCol), '=', entry[nameCol])
+        .where(sql.ref(sourceCol), '=', entry[sourceCol])
+        .executeTakeFirst();
   if (hit) return hit.id;
-  const n = given ? Number(/(\d+)$/.exec(given)?.[1] ?? (await nextNumber(db, table))) : await nextNumber(db, table);
+  const n = given
+    ? Number(/(\d+)$/.exec(given)?.[1] ?? (await nextNumber(db, table)))
+    : await nextNumber(db, table);
   const id = given || registerId(kind, n);
   await db
     .insertInto(table)
@@ -252,7 +261,8 @@ export function childFamilies(registry: Enterprises): Family[] {
       ],
       key: ['rymc'],
       keyColumns: ['rymc'],
-      columns: async (_b, r) => ({ rymc: text(r, 'rymc'), gszw: r.v.gszw === undefined ? undefined : text(r, 'gszw') }) as Cols,
+      columns: async (_b, r) =>
+        ({ rymc: text(r, 'rymc'), gszw: r.v.gszw === undefined ? undefined : text(r, 'gszw') }) as Cols,
       notice: (what, e, id, before, after, r) =>
         what === 'removed'
           ? undefined
@@ -336,7 +346,8 @@ export function childFamilies(registry: Enterprises): Family[] {
         const base = { qyid: e.qyid, dtlx: '资质变更', lyb: 'enterprise_qualification', lyid: String(id) };
         const today = r.day;
         if (what === 'removed') return { ...base, dtsj: today, dtnr: `资质${r.v.zt}：${after.zzmc}` };
-        if (what === 'new') return { ...base, dtsj: String(after.hqzzsj ?? today), dtnr: `取得资质：${after.zzmc}` };
+        if (what === 'new')
+          return { ...base, dtsj: String(after.hqzzsj ?? today), dtnr: `取得资质：${after.zzmc}` };
         const until = (after.zzdqsj ?? before?.zzdqsj) as string | null;
         if (after.zzdqsj !== undefined && before?.zzdqsj && until && until > String(before.zzdqsj))
           return {
@@ -568,7 +579,14 @@ async function qualificationEntry(db: Db, r: Rec): Promise<void> {
   const seq = Number(top?.m ?? 0) + 1;
   await db
     .insertInto('qualification')
-    .values({ id: registerId('ZZ', seq), zzmc, zzdj: text(r, 'zzdj'), zzlx: text(r, 'zzlx'), zzly: text(r, 'zzly'), seq })
+    .values({
+      id: registerId('ZZ', seq),
+      zzmc,
+      zzdj: text(r, 'zzdj'),
+      zzlx: text(r, 'zzlx'),
+      zzly: text(r, 'zzly'),
+      seq,
+    })
     .execute();
   await indexRegisterName(db, 'ZZ', seq, zzmc);
   await addDictValue(db, 'zzly', text(r, 'zzly'));

@@ -13,7 +13,13 @@ export const IMPORT_USAGE =
 export const EXPORT_USAGE = 'export DIR                  write every public record as import files into DIR';
 
 const seconds = (s: number) =>
-  !Number.isFinite(s) ? '--' : s >= 3600 ? `${Math.floor(s / 3600)}时${Math.floor((s % 3600) / 60)}分` : s >= 60 ? `${Math.floor(s / 60)}分${Math.round(s % 60)}秒` : `${Math.round(s)}秒`;
+  !Number.isFinite(s)
+    ? '--'
+    : s >= 3600
+      ? `${Math.floor(s / 3600)}时${Math.floor((s % 3600) / 60)}分`
+      : s >= 60
+        ? `${Math.floor(s / 60)}分${Math.round(s % 60)}秒`
+        : `${Math.round(s)}秒`;
 
 /** The progress line: a bar on a terminal, elsewhere a line every five seconds. */
 export function progressPrinter(out: NodeJS.WriteStream = process.stdout): (p: Progress) => void {
@@ -36,7 +42,12 @@ export function progressPrinter(out: NodeJS.WriteStream = process.stdout): (p: P
 }
 
 /** `import`: files of public records into the database, through the one write path. */
-export async function importCommand(config: Config, args: string[], log: (line: string) => void, afterBatch: AfterBatch[] = []) {
+export async function importCommand(
+  config: Config,
+  args: string[],
+  log: (line: string) => void,
+  afterBatch: AfterBatch[] = [],
+) {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
@@ -49,9 +60,14 @@ export async function importCommand(config: Config, args: string[], log: (line: 
     },
   });
   if (!positionals.length) throw new ConfigError(`name the files to import: ${IMPORT_USAGE}`);
-  const encoding = values.encoding?.toLowerCase().replace(/^utf8$/, 'utf-8').replace(/^(gbk|gb2312)$/, 'gb18030');
+  const encoding = values.encoding
+    ?.toLowerCase()
+    .replace(/^utf8$/, 'utf-8')
+    .replace(/^(gbk|gb2312)$/, 'gb18030');
   if (encoding && encoding !== 'utf-8' && encoding !== 'gb18030')
-    throw new ConfigError(`--encoding is utf-8 or gb18030 (GBK and GB2312 are read as gb18030), not "${values.encoding}"`);
+    throw new ConfigError(
+      `--encoding is utf-8 or gb18030 (GBK and GB2312 are read as gb18030), not "${values.encoding}"`,
+    );
   const files = positionals.flatMap((p) =>
     fs.existsSync(p) && fs.statSync(p).isDirectory()
       ? fs
@@ -75,9 +91,12 @@ export async function importCommand(config: Config, args: string[], log: (line: 
       afterBatch,
     });
     const text = reportText(report);
-    const reportFile = report.refusalsFile?.replace(/\.refusals\.csv$/, '.report.txt');
-    if (reportFile) fs.writeFileSync(reportFile, `\uFEFF${text}\n`);
+    if (report.reportFile) {
+      fs.mkdirSync(path.dirname(report.reportFile), { recursive: true });
+      fs.writeFileSync(report.reportFile, `\uFEFF${text}\n`);
+    }
     log(text);
+    log(`报告：${report.reportFile}`);
     if (report.total.refused || report.files.some((f) => f.fault)) process.exitCode = 1;
   } finally {
     await db.destroy();

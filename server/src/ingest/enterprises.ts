@@ -89,7 +89,6 @@ const same = (a: unknown, b: unknown) =>
     ? Number(a ?? 0) === Number(b ?? 0)
     : String(a ?? '') === String(b ?? '');
 
-
 type Row = Awaited<ReturnType<typeof rowsByCode>>[number];
 const rowsByCode = (db: Db, codes: string[]) =>
   db.selectFrom('enterprise').selectAll().where('tyshxydm', 'in', codes).execute();
@@ -164,7 +163,11 @@ export function enterpriseFamily(registry: Enterprises): Family {
             collectedAt: r.collectedAt,
           };
         });
-        for (let i = 0; i < rows.length; i += 500) await db.insertInto('enterprise').values(rows.slice(i, i + 500)).execute();
+        for (let i = 0; i < rows.length; i += 500)
+          await db
+            .insertInto('enterprise')
+            .values(rows.slice(i, i + 500))
+            .execute();
         for (const row of rows) await b.names.add({ ...row });
         b.counts.new += rows.length;
       }
@@ -172,7 +175,9 @@ export function enterpriseFamily(registry: Enterprises): Family {
         const before = known.get(String(r.v.tyshxydm));
         if (!before) continue;
         const set: Record<string, Value> = {};
-        for (const f of [...REGISTRATION, { key: 'provinceCode' }, { key: 'cityCode' }] as { key: string }[]) {
+        for (const f of [...REGISTRATION, { key: 'provinceCode' }, { key: 'cityCode' }] as {
+          key: string;
+        }[]) {
           const now = r.v[f.key];
           if (now === undefined) continue;
           if (!same((before as unknown as Record<string, unknown>)[f.key], now)) set[f.key] = now;
@@ -252,7 +257,8 @@ export function enterpriseFamily(registry: Enterprises): Family {
       for await (const row of pages(db, 'enterprise', 'id')) {
         const r = row as Record<string, Value>;
         const out: Record<string, Value> = {};
-        for (const f of fields) out[f.key] = f.kind === 'amount' || f.kind === 'count' ? Number(r[f.key]) : r[f.key];
+        for (const f of fields)
+          out[f.key] = f.kind === 'amount' || f.kind === 'count' ? Number(r[f.key]) : r[f.key];
         out.source = r.source;
         out.collectedAt = r.collectedAt;
         yield out;

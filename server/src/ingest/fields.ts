@@ -32,7 +32,8 @@ export function creditCodeFault(code: string): string | undefined {
   return undefined;
 }
 
-const DATE = /^(\d{4})(?:-(\d{1,2})-(\d{1,2})|\/(\d{1,2})\/(\d{1,2})|年(\d{1,2})月(\d{1,2})日|(\d{2})(\d{2}))$/;
+const DATE =
+  /^(\d{4})(?:-(\d{1,2})-(\d{1,2})|\/(\d{1,2})\/(\d{1,2})|年(\d{1,2})月(\d{1,2})日|(\d{2})(\d{2}))$/;
 /** the date formats accepted, as docs/import.md lists them */
 export const DATE_FORMATS = ['2024-03-05', '2024-3-5', '2024/3/5', '2024年3月5日', '20240305'];
 
@@ -47,7 +48,9 @@ export function readDate(text: string): { value: string } | { fault: string } {
   const day = new Date(Date.UTC(y, mo - 1, d));
   if (y < 1900 || y > 2100 || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d)
     return { fault: `${t} 不是日历上的日期` };
-  return { value: `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}` };
+  return {
+    value: `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
+  };
 }
 
 /** A collection time as "YYYY-MM-DD HH:MM:SS" (a date alone is midnight), or why it is not one. */

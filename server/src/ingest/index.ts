@@ -13,8 +13,16 @@ import { childFamilies } from './children.ts';
 import { otherFamilies } from './others.ts';
 import { registerFamilies, tableFamilies } from './tables.ts';
 import { certificateKindFamily, ensureRegions } from './reference.ts';
-import { refreshTotals } from './totals.ts';
-import { noCounts, type Batch, type Counts, type Family, type Notice, type Rec } from './types.ts';
+import { refreshKeptFigures, refreshTotals } from './totals.ts';
+import {
+  noCounts,
+  type AfterBatch,
+  type Batch,
+  type Counts,
+  type Family,
+  type Notice,
+  type Rec,
+} from './types.ts';
 
 export type { Family, Counts } from './types.ts';
 
@@ -23,15 +31,14 @@ export function families(registry = new Enterprises()): Family[] {
   return [
     certificateKindFamily,
     ...registerFamilies(registry),
-    enterpriseFamily(registry), ...childFamilies(registry), ...otherFamilies(registry), ...tableFamilies(registry)];
+    enterpriseFamily(registry),
+    ...childFamilies(registry),
+    ...otherFamilies(registry),
+    ...tableFamilies(registry),
+  ];
 }
 
-/**
- * Runs inside every batch's transaction, after the batch's records, notices and kept totals are
- * written: what else the database keeps from the records (the home page's figures and rankings)
- * is brought up to date here, so it commits or rolls back with the batch.
- */
-export type AfterBatch = (db: Db, batch: { family: string; bidsMoved: boolean; touched: ReadonlySet<string> }) => Promise<void>;
+export type { AfterBatch, BatchMoves } from './types.ts';
 
 export interface ImportOptions {
   dryRun?: boolean;
@@ -90,7 +97,9 @@ export interface RecordSource {
   /** what the report and the refusals call them */
   name: string;
   family: string;
-  records: Iterable<Record<string, string | number | null | undefined>> | AsyncIterable<Record<string, string | number | null | undefined>>;
+  records:
+    | Iterable<Record<string, string | number | null | undefined>>
+    | AsyncIterable<Record<string, string | number | null | undefined>>;
 }
 
 async function* linesOf(given: RecordSource): AsyncGenerator<Line> {
@@ -107,7 +116,10 @@ async function* linesOf(given: RecordSource): AsyncGenerator<Line> {
 const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 
 const familyOfFile = (file: string, all: Family[]) => {
-  const stem = path.basename(file).toLowerCase().split(/[.\-_\s]/)[0];
+  const stem = path
+    .basename(file)
+    .toLowerCase()
+    .split(/[.\-_\s]/)[0];
   return all.find((f) => f.name === stem || f.label === path.basename(file).split(/[.\-_\s]/)[0]);
 };
 
@@ -203,7 +215,13 @@ function checker(fam: Family, defaults: { source: string; today: string }): Chec
         at = t.value;
       }
       return {
-        rec: { line, v, source: source?.trim() || defaults.source, collectedAt: at, day: at ? at.slice(0, 10) : defaults.today },
+        rec: {
+          line,
+          v,
+          source: source?.trim() || defaults.source,
+          collectedAt: at,
+          day: at ? at.slice(0, 10) : defaults.today,
+        },
       };
     },
   };
@@ -231,7 +249,25 @@ const csvCell = (s: string) => (/[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"
  * else. The files are taken in the families' order, so a file may point at records of another
  * family given in the same run.
  */
-export async function importFiles(db: Db, files: (string | RecordSource)[], o: ImportOptions = {}): Promise<ImportReport> {
+export async function importFiles(
+  db: Db,
+  files: (string | RecordSource)[],
+  o: ImportOptions = {},
+): Promise<ImportReport> {
+  if (o.dryRun && !db.isTransaction) {
+    // a dry run is the whole import in one transaction that is rolled back: a file may then
+    // point at the records of another file of the same run, as it will when it goes in
+    let report: ImportReport | undefined;
+    try {
+      await db.transaction().execute(async (trx) => {
+        report = await importFiles(trx, files, { ...o, dryRun: false });
+        throw new DryRun();
+      });
+    } catch (e) {
+      if (!(e instanceof DryRun)) throw e;
+    }
+    return { ...report!, dryRun: true };
+  }
   const now = o.now ?? Date.now;
   const log = o.log ?? (() => {});
   const registry = new Enterprises();
@@ -254,10 +290,15 @@ export async function importFiles(db: Db, files: (string | RecordSource)[], o: I
     if (told++ < 20) log(`${file} ${said}`);
     else if (told === 21) log('……（其余拒收的行见拒收文件）');
   };
-  const planned: { file: string; fam?: Family; format?: Format; given?: RecordSource }[] = files.map((file) =>
-    typeof file === 'string'
-      ? { file, fam: o.family ? all.find((f) => f.name === o.family) : familyOfFile(file, all), format: formatOf(file) }
-      : { file: file.name, fam: all.find((f) => f.name === file.family), given: file },
+  const planned: { file: string; fam?: Family; format?: Format; given?: RecordSource }[] = files.map(
+    (file) =>
+      typeof file === 'string'
+        ? {
+            file,
+            fam: o.family ? all.find((f) => f.name === o.family) : familyOfFile(file, all),
+            format: formatOf(file),
+          }
+        : { file: file.name, fam: all.find((f) => f.name === file.family), given: file },
   );
   planned.sort((a, b) => (a.fam ? all.indexOf(a.fam) : -1) - (b.fam ? all.indexOf(b.fam) : -1));
   const reports: FileReport[] = [];
@@ -268,7 +309,13 @@ export async function importFiles(db: Db, files: (string | RecordSource)[], o: I
 
   for (const { file, fam, format, given } of planned) {
     const shown = path.basename(file);
-    const report: FileReport = { file, family: fam?.name ?? '', label: fam?.label ?? '', counts: noCounts(), resumedAfter: 0 };
+    const report: FileReport = {
+      file,
+      family: fam?.name ?? '',
+      label: fam?.label ?? '',
+      counts: noCounts(),
+      resumedAfter: 0,
+    };
     reports.push(report);
     const refuseFile = (fault: string) => {
       report.fault = fault;
@@ -339,13 +386,21 @@ export async function importFiles(db: Db, files: (string | RecordSource)[], o: I
           for (let i = 0; i < notices.length; i += 500) {
             await trx
               .insertInto('company_event')
-              .values(notices.slice(i, i + 500).map((n) => ({ ...n, dtnr: Array.from(n.dtnr ?? '').slice(0, 300).join(''), createdAt: at })))
+              .values(
+                notices.slice(i, i + 500).map((n) => ({
+                  ...n,
+                  dtnr: Array.from(n.dtnr ?? '')
+                    .slice(0, 300)
+                    .join(''),
+                  createdAt: at,
+                })),
+              )
               .onConflict((oc) => oc.doNothing())
               .execute();
           }
         }
         await refreshTotals(trx, b);
-        for (const hook of o.afterBatch ?? []) await hook(trx, { family: fam.name, bidsMoved: b.bidsMoved, touched: b.touched });
+        await refreshKeptFigures(trx, { ...b, family: fam.name }, o.afterBatch ?? []);
         if (key)
           await trx
             .insertInto('import_progress')
@@ -372,7 +427,10 @@ export async function importFiles(db: Db, files: (string | RecordSource)[], o: I
       if (fam.name === 'enterprises' && batchCounts.new + batchCounts.changed) enterprisesCame = true;
     };
 
-    const timer = setInterval(() => o.progress?.({ file: shown, read: counts.read, bytes, size, startedAt }), 500);
+    const timer = setInterval(
+      () => o.progress?.({ file: shown, read: counts.read, bytes, size, startedAt }),
+      500,
+    );
     try {
       const lines = given ? linesOf(given) : readLines(file, format!, encoding!, headerColumns(fam));
       for await (const l of lines) {
@@ -431,7 +489,13 @@ export async function importFiles(db: Db, files: (string | RecordSource)[], o: I
   if (refusals) await new Promise<void>((resolve) => refusals!.once('finish', () => resolve()));
   const total = noCounts();
   for (const r of reports) for (const k of Object.keys(total) as (keyof Counts)[]) total[k] += r.counts[k];
-  const out: ImportReport = { files: reports, total, dryRun: !!o.dryRun, refusalsFile: refusals ? refusalsFile : undefined };
+  const out: ImportReport = {
+    files: reports,
+    total,
+    dryRun: !!o.dryRun,
+    refusalsFile: refusals ? refusalsFile : undefined,
+    reportFile: path.join(reportDir, `import-${stamp}.report.txt`),
+  };
   return out;
 }
 

@@ -64,16 +64,28 @@ export class NameIndex {
     const last = bands[bands.length - 1];
     if (capital < first.lo) {
       first.lo = capital;
-      await this.db.updateTable('enterprise_capital_band').set({ lo: capital }).where('band', '=', first.band).execute();
+      await this.db
+        .updateTable('enterprise_capital_band')
+        .set({ lo: capital })
+        .where('band', '=', first.band)
+        .execute();
     } else if (capital > last.hi) {
       last.hi = capital;
-      await this.db.updateTable('enterprise_capital_band').set({ hi: capital }).where('band', '=', last.band).execute();
+      await this.db
+        .updateTable('enterprise_capital_band')
+        .set({ hi: capital })
+        .where('band', '=', last.band)
+        .execute();
     } else {
       // inside the bands' span but between two of them: the band below takes it
       const below = [...bands].reverse().find((b) => b.lo <= capital);
       if (below && below.hi < capital) {
         below.hi = capital;
-        await this.db.updateTable('enterprise_capital_band').set({ hi: capital }).where('band', '=', below.band).execute();
+        await this.db
+          .updateTable('enterprise_capital_band')
+          .set({ hi: capital })
+          .where('band', '=', below.band)
+          .execute();
       }
     }
   }
@@ -102,11 +114,14 @@ export class NameIndex {
     await db
       .insertInto('enterprise_gram_count')
       .values(grams.map((gram) => ({ gram, n: by })))
-      .onConflict((oc) => oc.column('gram').doUpdateSet((eb) => ({ n: eb('enterprise_gram_count.n', '+', by) })))
+      .onConflict((oc) =>
+        oc.column('gram').doUpdateSet((eb) => ({ n: eb('enterprise_gram_count.n', '+', by) })),
+      )
       .execute();
     if (dialectOf(db) === 'sqlite') {
       // the trigram index reads its texts from enterprise: it is told what it held and what it holds
-      if (by > 0) await sql`insert into enterprise_name_fts (rowid, qymc) values (${e.id}, ${e.qymc})`.execute(db);
+      if (by > 0)
+        await sql`insert into enterprise_name_fts (rowid, qymc) values (${e.id}, ${e.qymc})`.execute(db);
       else
         await sql`insert into enterprise_name_fts (enterprise_name_fts, rowid, qymc)
           values ('delete', ${e.id}, ${e.qymc})`.execute(db);

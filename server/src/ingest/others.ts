@@ -71,9 +71,17 @@ export function otherFamilies(registry: Enterprises): Family[] {
       const { db } = b;
       for (const r of records) {
         const yzmc = text(r, 'yzmc');
-        const before = await db.selectFrom('project_owner').selectAll().where('yzmc', '=', yzmc).executeTakeFirst();
+        const before = await db
+          .selectFrom('project_owner')
+          .selectAll()
+          .where('yzmc', '=', yzmc)
+          .executeTakeFirst();
         const yzdq = r.v.yzdq === undefined ? undefined : text(r, 'yzdq');
-        const cols = { yzly: r.v.yzly === undefined ? undefined : text(r, 'yzly'), yzdq, sf: yzdq?.split('-')[0] };
+        const cols = {
+          yzly: r.v.yzly === undefined ? undefined : text(r, 'yzly'),
+          yzdq,
+          sf: yzdq?.split('-')[0],
+        };
         if (!before) {
           const top = await db
             .selectFrom('project_owner')
@@ -154,11 +162,23 @@ export function otherFamilies(registry: Enterprises): Family[] {
         }
         const cols: Record<string, Value | undefined> = { qyid: e.qyid };
         for (const f of bidFields) if (f.key !== 'tyshxydm' && f.key !== 'xmid') cols[f.key] = r.v[f.key];
-        const before = await db.selectFrom('winning_bid').selectAll().where('xmid', '=', text(r, 'xmid')).executeTakeFirst();
+        const before = await db
+          .selectFrom('winning_bid')
+          .selectAll()
+          .where('xmid', '=', text(r, 'xmid'))
+          .executeTakeFirst();
         if (!before) {
-          const row: Record<string, Value> = { xmid: text(r, 'xmid'), source: r.source, collectedAt: r.collectedAt };
-          for (const [k, v] of Object.entries(cols)) row[k] = v === undefined ? (k === 'xmztz' || k === 'fbsj' ? null : '') : v;
-          await db.insertInto('winning_bid').values(row as never).execute();
+          const row: Record<string, Value> = {
+            xmid: text(r, 'xmid'),
+            source: r.source,
+            collectedAt: r.collectedAt,
+          };
+          for (const [k, v] of Object.entries(cols))
+            row[k] = v === undefined ? (k === 'xmztz' || k === 'fbsj' ? null : '') : v;
+          await db
+            .insertInto('winning_bid')
+            .values(row as never)
+            .execute();
           b.counts.new++;
           b.touched.add(e.qyid);
           b.owners.add(text(r, 'zbdw'));
@@ -198,7 +218,9 @@ export function otherFamilies(registry: Enterprises): Family[] {
         const qyid = row.qyid as string;
         let code = codes.get(qyid);
         if (code === undefined) {
-          code = (await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst())?.tyshxydm ?? '';
+          code =
+            (await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst())
+              ?.tyshxydm ?? '';
           if (codes.size > 10000) codes.clear();
           codes.set(qyid, code);
         }
@@ -227,13 +249,26 @@ export function otherFamilies(registry: Enterprises): Family[] {
       for (const r of records) {
         const e = found.get(String(r.v.tyshxydm));
         if (!e) {
-          b.refuse(r, '任职企业统一社会信用代码', `${r.v.tyshxydm} 的企业不在数据库里，也不在本次导入的企业文件里`);
+          b.refuse(
+            r,
+            '任职企业统一社会信用代码',
+            `${r.v.tyshxydm} 的企业不在数据库里，也不在本次导入的企业文件里`,
+          );
           continue;
         }
         const ryid = text(r, 'ryid');
         const rymc = text(r, 'rymc');
         const before = await db.selectFrom('person').selectAll().where('ryid', '=', ryid).executeTakeFirst();
         const when = r.day;
+        /** the notice of a person joining the enterprise of the record */
+        const joined = () => ({
+          qyid: e.qyid,
+          dtlx: '人员变动',
+          dtsj: when,
+          dtnr: `注册人员加入：${rymc}`,
+          lyb: 'person',
+          lyid: ryid,
+        });
         if (!before) {
           const top = await db
             .selectFrom('person')
@@ -259,8 +294,7 @@ export function otherFamilies(registry: Enterprises): Family[] {
             .execute();
           await personGrams(db, id, rymc, 1);
           b.counts.new++;
-          if (e.known)
-            b.notice({ qyid: e.qyid, dtlx: '人员变动', dtsj: when, dtnr: `注册人员加入：${rymc}`, lyb: 'person', lyid: ryid });
+          if (e.known) b.notice(joined());
           continue;
         }
         const set = changes(before, {
@@ -287,14 +321,28 @@ export function otherFamilies(registry: Enterprises): Family[] {
         b.counts.changed++;
         if ('qyid' in set) {
           // the certificates go with their holder
-          await db.updateTable('person_certificate').set({ eid: e.id }).where('pid', '=', before.id).execute();
+          await db
+            .updateTable('person_certificate')
+            .set({ eid: e.id })
+            .where('pid', '=', before.id)
+            .execute();
           b.touched.add(before.qyid);
           b.touched.add(e.qyid);
-          const left = await db.selectFrom('enterprise').select(['id', 'qyid']).where('qyid', '=', before.qyid).executeTakeFirst();
+          const left = await db
+            .selectFrom('enterprise')
+            .select(['id', 'qyid'])
+            .where('qyid', '=', before.qyid)
+            .executeTakeFirst();
           if (left && left.id < registry.firstNew)
-            b.notice({ qyid: before.qyid, dtlx: '人员变动', dtsj: when, dtnr: `注册人员离开：${rymc}`, lyb: 'person_left', lyid: `${ryid}@${before.qyid}`.slice(0, 32) });
-          if (e.known)
-            b.notice({ qyid: e.qyid, dtlx: '人员变动', dtsj: when, dtnr: `注册人员加入：${rymc}`, lyb: 'person', lyid: ryid });
+            b.notice({
+              qyid: before.qyid,
+              dtlx: '人员变动',
+              dtsj: when,
+              dtnr: `注册人员离开：${rymc}`,
+              lyb: 'person_left',
+              lyid: ryid,
+            });
+          if (e.known) b.notice(joined());
         }
       }
     },
@@ -304,7 +352,9 @@ export function otherFamilies(registry: Enterprises): Family[] {
         const qyid = row.qyid as string;
         let code = codes.get(qyid);
         if (code === undefined) {
-          code = (await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst())?.tyshxydm ?? '';
+          code =
+            (await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst())
+              ?.tyshxydm ?? '';
           if (codes.size > 10000) codes.clear();
           codes.set(qyid, code);
         }
@@ -329,7 +379,11 @@ export function otherFamilies(registry: Enterprises): Family[] {
     async write(b: Batch, records: Rec[]) {
       const { db } = b;
       for (const r of records) {
-        const holder = await db.selectFrom('person').select(['id', 'eid', 'qyid']).where('ryid', '=', text(r, 'ryid')).executeTakeFirst();
+        const holder = await db
+          .selectFrom('person')
+          .select(['id', 'eid', 'qyid'])
+          .where('ryid', '=', text(r, 'ryid'))
+          .executeTakeFirst();
         if (!holder) {
           b.refuse(r, '人员编号', `${r.v.ryid} 的人员不在数据库里，也不在本次导入的人员文件里`);
           continue;
@@ -344,11 +398,22 @@ export function otherFamilies(registry: Enterprises): Family[] {
           fzrq: text(r, 'fzrq'),
           yxq: r.v.yxq === undefined ? undefined : (r.v.yxq as string | null),
         };
-        const before = await db.selectFrom('person_certificate').selectAll().where('zsbh', '=', text(r, 'zsbh')).executeTakeFirst();
+        const before = await db
+          .selectFrom('person_certificate')
+          .selectAll()
+          .where('zsbh', '=', text(r, 'zsbh'))
+          .executeTakeFirst();
         if (!before) {
           await db
             .insertInto('person_certificate')
-            .values({ ...cols, zcbh: cols.zcbh ?? '', yxq: cols.yxq ?? null, zsbh: text(r, 'zsbh'), source: r.source, collectedAt: r.collectedAt })
+            .values({
+              ...cols,
+              zcbh: cols.zcbh ?? '',
+              yxq: cols.yxq ?? null,
+              zsbh: text(r, 'zsbh'),
+              source: r.source,
+              collectedAt: r.collectedAt,
+            })
             .execute();
           b.counts.new++;
           b.persons.add(holder.id);
@@ -369,13 +434,21 @@ export function otherFamilies(registry: Enterprises): Family[] {
         b.persons.add(holder.id);
         b.persons.add(before.pid);
         b.touched.add(holder.qyid);
-        const was = await db.selectFrom('enterprise').select('qyid').where('id', '=', before.eid).executeTakeFirst();
+        const was = await db
+          .selectFrom('enterprise')
+          .select('qyid')
+          .where('id', '=', before.eid)
+          .executeTakeFirst();
         if (was) b.touched.add(was.qyid);
       }
     },
     async *export(db) {
       for await (const row of pages(db, 'person_certificate', 'id')) {
-        const p = await db.selectFrom('person').select('ryid').where('id', '=', row.pid as number).executeTakeFirst();
+        const p = await db
+          .selectFrom('person')
+          .select('ryid')
+          .where('id', '=', row.pid as number)
+          .executeTakeFirst();
         yield outOf(row, certificateFields, { ryid: p?.ryid ?? '' });
       }
     },
@@ -389,7 +462,13 @@ export function otherFamilies(registry: Enterprises): Family[] {
         : (['person_credit', 'enterprise_credit', 'cxid', 'hqcxsj', '人员诚信记录'] as const);
     const fields: Field[] = [
       { key: 'ryid', label: '人员编号', kind: 'text', required: true, max: 16 },
-      { key: entry, label: kind === 'honour' ? '荣誉编号' : '诚信记录编号', kind: 'text', required: true, max: 16 },
+      {
+        key: entry,
+        label: kind === 'honour' ? '荣誉编号' : '诚信记录编号',
+        kind: 'text',
+        required: true,
+        max: 16,
+      },
       { key: date, label: kind === 'honour' ? '获得日期' : '认定日期', kind: 'date', required: true },
     ];
     return {
@@ -400,7 +479,11 @@ export function otherFamilies(registry: Enterprises): Family[] {
       async write(b: Batch, records: Rec[]) {
         const { db } = b;
         for (const r of records) {
-          const p = await db.selectFrom('person').select(['id', 'qyid']).where('ryid', '=', text(r, 'ryid')).executeTakeFirst();
+          const p = await db
+            .selectFrom('person')
+            .select(['id', 'qyid'])
+            .where('ryid', '=', text(r, 'ryid'))
+            .executeTakeFirst();
           if (!p) {
             b.refuse(r, '人员编号', `${r.v.ryid} 的人员不在数据库里，也不在本次导入的人员文件里`);
             continue;

@@ -6,8 +6,7 @@ export type Format = 'jsonl' | 'csv';
 
 /** One line of a record file: its texts by field, or why it could not be read. */
 export type Line =
-  | { line: number; texts: Record<string, string>; raw: string }
-  | { line: number; fault: string; raw: string };
+  { line: number; texts: Record<string, string>; raw: string } | { line: number; fault: string; raw: string };
 
 const REPLACEMENT = '\uFFFD';
 
@@ -67,7 +66,8 @@ async function* jsonLines(file: string, encoding: Encoding): AsyncGenerator<Line
     try {
       value = JSON.parse(text);
     } catch {
-      const fault = /^\s*\{/.test(text) && !/\}\s*$/.test(text) ? '不是完整的 JSON（这一行在中途断了）' : '不是 JSON';
+      const fault =
+        /^\s*\{/.test(text) && !/\}\s*$/.test(text) ? '不是完整的 JSON（这一行在中途断了）' : '不是 JSON';
       return { line: n, fault, raw: text };
     }
     if (!value || typeof value !== 'object' || Array.isArray(value))
@@ -75,7 +75,12 @@ async function* jsonLines(file: string, encoding: Encoding): AsyncGenerator<Line
     const texts: Record<string, string> = {};
     for (const [k, v] of Object.entries(value)) {
       if (v === null || v === undefined) continue;
-      if (typeof v === 'object') return { line: n, fault: `字段 ${k} 应为文字或数字，不是 ${Array.isArray(v) ? '列表' : '对象'}`, raw: text };
+      if (typeof v === 'object')
+        return {
+          line: n,
+          fault: `字段 ${k} 应为文字或数字，不是 ${Array.isArray(v) ? '列表' : '对象'}`,
+          raw: text,
+        };
       texts[k] = String(v);
     }
     return { line: n, texts, raw: text };
@@ -102,7 +107,13 @@ async function* csvLines(
   encoding: Encoding,
   columns: (header: string[]) => { keys: string[] } | { fault: string },
 ): AsyncGenerator<Line> {
-  const parser = parse({ bom: true, relax_column_count: true, skip_empty_lines: true, info: true, relax_quotes: true });
+  const parser = parse({
+    bom: true,
+    relax_column_count: true,
+    skip_empty_lines: true,
+    info: true,
+    relax_quotes: true,
+  });
   const feeding = (async () => {
     try {
       for await (const chunk of textOf(file, encoding)) {
@@ -151,7 +162,11 @@ async function* csvLines(
     }
   } catch (e) {
     const m = /line (\d+)/i.exec(e instanceof Error ? e.message : '');
-    yield { line: m ? Number(m[1]) : 0, fault: `CSV 无法读下去：${e instanceof Error ? e.message : e}`, raw: '' };
+    yield {
+      line: m ? Number(m[1]) : 0,
+      fault: `CSV 无法读下去：${e instanceof Error ? e.message : e}`,
+      raw: '',
+    };
   } finally {
     parser.destroy();
     await feeding;

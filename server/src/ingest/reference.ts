@@ -10,7 +10,12 @@ import type { Batch, Family, Rec } from './types.ts';
 export async function ensureRegions(db: Db): Promise<void> {
   if (await db.selectFrom('region').select('code').limit(1).executeTakeFirst()) return;
   const rows = [
-    ...Object.entries(areaList.province_list).map(([code, name]) => ({ code, name, parentCode: '', level: 1 })),
+    ...Object.entries(areaList.province_list).map(([code, name]) => ({
+      code,
+      name,
+      parentCode: '',
+      level: 1,
+    })),
     ...Object.entries(areaList.city_list).map(([code, name]) => ({
       code,
       name,
@@ -18,7 +23,11 @@ export async function ensureRegions(db: Db): Promise<void> {
       level: 2,
     })),
   ];
-  for (let i = 0; i < rows.length; i += 200) await db.insertInto('region').values(rows.slice(i, i + 200)).execute();
+  for (let i = 0; i < rows.length; i += 200)
+    await db
+      .insertInto('region')
+      .values(rows.slice(i, i + 200))
+      .execute();
 }
 
 /**
@@ -27,7 +36,11 @@ export async function ensureRegions(db: Db): Promise<void> {
  * specialty at the top.
  */
 export async function certificateKind(db: Db, zsqc: string): Promise<number> {
-  const hit = await db.selectFrom('certificate_kind').select('id').where('zsqc', '=', zsqc).executeTakeFirst();
+  const hit = await db
+    .selectFrom('certificate_kind')
+    .select('id')
+    .where('zsqc', '=', zsqc)
+    .executeTakeFirst();
   if (hit) return hit.id;
   const next = async () =>
     Number(
@@ -99,11 +112,20 @@ export const certificateKindFamily: Family = {
         zsmc: String(r.v.zsmc),
         zsqc: String(r.v.zsqc ?? ''),
       };
-      const before = await b.db.selectFrom('certificate_kind').selectAll().where('id', '=', row.id).executeTakeFirst();
+      const before = await b.db
+        .selectFrom('certificate_kind')
+        .selectAll()
+        .where('id', '=', row.id)
+        .executeTakeFirst();
       if (!before) {
         await b.db.insertInto('certificate_kind').values(row).execute();
         b.counts.new++;
-      } else if (before.parentId !== row.parentId || before.sort !== row.sort || before.zsmc !== row.zsmc || before.zsqc !== row.zsqc) {
+      } else if (
+        before.parentId !== row.parentId ||
+        before.sort !== row.sort ||
+        before.zsmc !== row.zsmc ||
+        before.zsqc !== row.zsqc
+      ) {
         await b.db.updateTable('certificate_kind').set(row).where('id', '=', row.id).execute();
         b.counts.changed++;
       } else b.counts.unchanged++;

@@ -10,7 +10,12 @@ const gramsOf = (name: string) => {
 };
 
 /** A new entry's name goes into its register's name index, and its counts. */
-export async function indexRegisterName(db: Db, kind: RegisterKind, rid: number, name: string): Promise<void> {
+export async function indexRegisterName(
+  db: Db,
+  kind: RegisterKind,
+  rid: number,
+  name: string,
+): Promise<void> {
   const grams = gramsOf(name);
   if (!grams.length) return;
   await db
@@ -21,7 +26,9 @@ export async function indexRegisterName(db: Db, kind: RegisterKind, rid: number,
   await db
     .insertInto('register_gram_count')
     .values(grams.map((gram) => ({ kind, gram, n: 1 })))
-    .onConflict((oc) => oc.columns(['kind', 'gram']).doUpdateSet((eb) => ({ n: eb('register_gram_count.n', '+', 1) })))
+    .onConflict((oc) =>
+      oc.columns(['kind', 'gram']).doUpdateSet((eb) => ({ n: eb('register_gram_count.n', '+', 1) })),
+    )
     .execute();
 }
 
@@ -47,7 +54,10 @@ export async function addDictValue(db: Db, kind: string, name: string): Promise<
 }
 
 /** The next number of a register whose ids are its kind and eight digits ("CX00000042"). */
-export async function nextNumber(db: Db, table: 'credit_record' | 'honour' | 'credit_evaluation'): Promise<number> {
+export async function nextNumber(
+  db: Db,
+  table: 'credit_record' | 'honour' | 'credit_evaluation',
+): Promise<number> {
   const top = await db
     .selectFrom(table)
     .select((eb) => eb.fn.max('id').as('m'))

@@ -53,24 +53,41 @@ const same = (a: unknown, b: unknown) =>
     ? Number(a ?? NaN) === Number(b ?? NaN) || (a == null && b == null)
     : String(a ?? '') === String(b ?? '');
 
-const blank = (f: Field): Value => (f.kind === 'amount' || f.kind === 'date' ? null : f.kind === 'count' ? 0 : '');
+const blank = (f: Field): Value =>
+  f.kind === 'amount' || f.kind === 'date' ? null : f.kind === 'count' ? 0 : '';
 
 /** Region names as the records write them ("江苏省南京市") read into the codes the region filters use. */
 export class Regions {
   private provinces?: { code: string; name: string }[];
   private cities = new Map<string, { code: string; name: string }[]>();
-  async codes(db: Db, text: string): Promise<{ province: string; city: string; provinceName: string; cityName: string }> {
-    this.provinces ??= await db.selectFrom('region').select(['code', 'name']).where('level', '=', 1).execute();
+  async codes(
+    db: Db,
+    text: string,
+  ): Promise<{ province: string; city: string; provinceName: string; cityName: string }> {
+    this.provinces ??= await db
+      .selectFrom('region')
+      .select(['code', 'name'])
+      .where('level', '=', 1)
+      .execute();
     const p = this.provinces.find((x) => text.startsWith(x.name));
     if (!p) return { province: '', city: '', provinceName: '', cityName: '' };
     let cities = this.cities.get(p.code);
     if (!cities) {
-      cities = await db.selectFrom('region').select(['code', 'name']).where('parentCode', '=', p.code).execute();
+      cities = await db
+        .selectFrom('region')
+        .select(['code', 'name'])
+        .where('parentCode', '=', p.code)
+        .execute();
       this.cities.set(p.code, cities);
     }
     const rest = text.slice(p.name.length);
     const c = cities.find((x) => rest.startsWith(x.name)) ?? cities.find((x) => x.name === p.name);
-    return { province: p.code, city: c?.code ?? '', provinceName: p.name, cityName: rest ? (c?.name ?? '') : '' };
+    return {
+      province: p.code,
+      city: c?.code ?? '',
+      provinceName: p.name,
+      cityName: rest ? (c?.name ?? '') : '',
+    };
   }
 }
 
@@ -92,9 +109,14 @@ function tableFamily(spec: TableSpec, registry: Enterprises): Family {
     async write(b: Batch, records: Rec[]) {
       const { db } = b;
       const codes = records.flatMap((r) =>
-        (spec.refs ?? []).filter((x) => x.to === 'enterprise' && r.v[x.field]).map((x) => String(r.v[x.field])),
+        (spec.refs ?? [])
+          .filter((x) => x.to === 'enterprise' && r.v[x.field])
+          .map((x) => String(r.v[x.field])),
       );
       const found = await registry.find(db, codes);
+      // the batch's new rows take the numbers after the largest one, read once per batch
+      let lastId: number | undefined;
+      const projects = new Map<string, boolean>();
       records: for (const r of records) {
         const cols: Cols = {};
         for (const f of spec.fields) {
@@ -116,12 +138,20 @@ function tableFamily(spec: TableSpec, registry: Enterprises): Family {
             }
             cols[ref.column] = e.qyid;
           } else {
-            const p = await db.selectFrom('project').select('xmid').where('xmid', '=', String(v)).executeTakeFirst();
-            if (!p) {
+            let known = projects.get(String(v));
+            if (known === undefined) {
+              known = !!(await db
+                .selectFrom('project')
+                .select('xmid')
+                .where('xmid', '=', String(v))
+                .executeTakeFirst());
+              projects.set(String(v), known);
+            }
+            if (!known) {
               b.refuse(r, label, `${v} 的项目不在数据库里，也不在本次导入的项目文件里`);
               continue records;
             }
-            cols[ref.column] = p.xmid;
+            cols[ref.column] = String(v);
           }
         }
         for (const k of Object.keys(cols)) if (cols[k] === undefined) delete cols[k];
@@ -130,7 +160,10 @@ function tableFamily(spec: TableSpec, registry: Enterprises): Family {
         for (const k of spec.key)
           if (k !== spec.position) q = q.where(sql.ref(columnOf(k)), '=', cols[columnOf(k)] as never);
         if (spec.position) {
-          q = q.orderBy(sql.ref('id')).offset(Number(cols[spec.position]) - 1).limit(1);
+          q = q
+            .orderBy(sql.ref('id'))
+            .offset(Number(cols[spec.position]) - 1)
+            .limit(1);
           delete cols[spec.position];
         }
         const before = (await q.executeTakeFirst()) as Cols | undefined;
@@ -142,14 +175,22 @@ function tableFamily(spec: TableSpec, registry: Enterprises): Family {
             if (!(c in row) && c !== spec.position) row[c] = refOf.get(f.key)?.optional ? null : blank(f);
           }
           if (spec.newId) {
-            const top = await db
-              .selectFrom(spec.table)
-              .select(sql<string | number>`max(${sql.ref(spec.newId.column)})`.as('m'))
-              .executeTakeFirst();
-            const n = Number(/(\d+)$/.exec(String(top?.m ?? '0'))?.[1] ?? 0) + 1;
-            row[spec.newId.column] = spec.newId.prefix ? `${spec.newId.prefix}${String(n).padStart(8, '0')}` : n;
+            if (lastId === undefined) {
+              const top = await db
+                .selectFrom(spec.table)
+                .select(sql<string | number>`max(${sql.ref(spec.newId.column)})`.as('m'))
+                .executeTakeFirst();
+              lastId = Number(/(\d+)$/.exec(String(top?.m ?? '0'))?.[1] ?? 0);
+            }
+            const n = ++lastId;
+            row[spec.newId.column] = spec.newId.prefix
+              ? `${spec.newId.prefix}${String(n).padStart(8, '0')}`
+              : n;
           }
-          await db.insertInto(spec.table).values(row as never).execute();
+          await db
+            .insertInto(spec.table)
+            .values(row as never)
+            .execute();
           await spec.added?.(b, row);
           spec.touch?.(b, row);
           b.counts.new++;
@@ -205,7 +246,13 @@ function tableFamily(spec: TableSpec, registry: Enterprises): Family {
             if (v === undefined) {
               v =
                 ref.to === 'enterprise'
-                  ? ((await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', String(id)).executeTakeFirst())?.tyshxydm ?? '')
+                  ? ((
+                      await db
+                        .selectFrom('enterprise')
+                        .select('tyshxydm')
+                        .where('qyid', '=', String(id))
+                        .executeTakeFirst()
+                    )?.tyshxydm ?? '')
                   : String(id);
               if (memo.size > 20000) memo.clear();
               memo.set(String(id), v);
@@ -225,10 +272,21 @@ function tableFamily(spec: TableSpec, registry: Enterprises): Family {
   };
 }
 
-const t = (key: string, label: string, max: number, required = false): Field => ({ key, label, kind: 'text', max, required });
+const t = (key: string, label: string, max: number, required = false): Field => ({
+  key,
+  label,
+  kind: 'text',
+  max,
+  required,
+});
 const d = (key: string, label: string, required = false): Field => ({ key, label, kind: 'date', required });
 const a = (key: string, label: string): Field => ({ key, label, kind: 'amount' });
-const enterpriseField = (key: string, label: string, required = true): Field => ({ ...CODE, key, label, required });
+const enterpriseField = (key: string, label: string, required = true): Field => ({
+  ...CODE,
+  key,
+  label,
+  required,
+});
 /** a project is named by its number on the register (the platform's project code) */
 const PROJECT: Field = t('xmid', '项目编号', 16, true);
 
@@ -239,7 +297,13 @@ export function tableFamilies(registry: Enterprises): Family[] {
       name: 'bidopenings',
       label: '开标记录',
       table: 'bid_opening',
-      fields: [t('id', '开标编号', 16, true), t('bxmc', '标段名称', 200, true), t('xmdq', '项目地区', 100), t('kbsj', '开标时间', 16, true), t('bxly', '信息来源', 100)],
+      fields: [
+        t('id', '开标编号', 16, true),
+        t('bxmc', '标段名称', 200, true),
+        t('xmdq', '项目地区', 100),
+        t('kbsj', '开标时间', 16, true),
+        t('bxly', '信息来源', 100),
+      ],
       key: ['id'],
       sourced: true,
       defaults: { tbqysl: 0 },
@@ -247,11 +311,17 @@ export function tableFamilies(registry: Enterprises): Family[] {
       derive: async (b, cols): Promise<Cols> => {
         if (cols.xmdq === undefined) return {};
         const r = await regions.codes(b.db, String(cols.xmdq));
-        return { sf: r.provinceName, bxdq: r.provinceName ? `${r.provinceName}${r.cityName ? `-${r.cityName}` : ''}` : '' };
+        return {
+          sf: r.provinceName,
+          bxdq: r.provinceName ? `${r.provinceName}${r.cityName ? `-${r.cityName}` : ''}` : '',
+        };
       },
       added: async (b, row) => {
         // the register lists the latest opening first: a new one goes before the others
-        const top = await b.db.selectFrom('bid_opening').select((eb) => eb.fn.min('seq').as('m')).executeTakeFirst();
+        const top = await b.db
+          .selectFrom('bid_opening')
+          .select((eb) => eb.fn.min('seq').as('m'))
+          .executeTakeFirst();
         const seq = Number(top?.m ?? 1) - 1;
         await b.db.updateTable('bid_opening').set({ seq }).where('id', '=', String(row.id)).execute();
         await indexRegisterName(b.db, 'KB', seq, String(row.bxmc));
@@ -301,7 +371,13 @@ export function tableFamilies(registry: Enterprises): Family[] {
       name: 'projectunits',
       label: '项目参建单位',
       table: 'project_unit',
-      fields: [PROJECT, enterpriseField('tyshxydm', '统一社会信用代码'), t('dwlx', '单位类型', 10, true), t('ryid', '负责人人员编号', 16), { key: 'sort', label: '顺序', kind: 'count', required: true }],
+      fields: [
+        PROJECT,
+        enterpriseField('tyshxydm', '统一社会信用代码'),
+        t('dwlx', '单位类型', 10, true),
+        t('ryid', '负责人人员编号', 16),
+        { key: 'sort', label: '顺序', kind: 'count', required: true },
+      ],
       key: ['xmid', 'sort'],
       refs: [{ field: 'tyshxydm', column: 'qyid', to: 'enterprise' }],
       orderBy: 'xmid',
@@ -335,7 +411,18 @@ export function tableFamilies(registry: Enterprises): Family[] {
       label: '合同登记',
       table: 'project_contract',
       serial: true,
-      fields: [PROJECT, t('htbh', '合同编号', 40, true), enterpriseField('tyshxydm', '承包单位统一社会信用代码'), t('htlb', '合同类别', 20, true), a('htje', '合同金额（万元）'), d('htqdsj', '签订日期', true), t('htdjbh', '登记编号', 40), d('htdjsj', '登记日期', true), t('sjly', '数据来源', 100), t('fbdwmc', '发包单位', 100)],
+      fields: [
+        PROJECT,
+        t('htbh', '合同编号', 40, true),
+        enterpriseField('tyshxydm', '承包单位统一社会信用代码'),
+        t('htlb', '合同类别', 20, true),
+        a('htje', '合同金额（万元）'),
+        d('htqdsj', '签订日期', true),
+        t('htdjbh', '登记编号', 40),
+        d('htdjsj', '登记日期', true),
+        t('sjly', '数据来源', 100),
+        t('fbdwmc', '发包单位', 100),
+      ],
       key: ['xmid', 'htbh'],
       refs: [{ field: 'tyshxydm', column: 'qyid', to: 'enterprise' }],
       orderBy: 'id',
@@ -345,16 +432,36 @@ export function tableFamilies(registry: Enterprises): Family[] {
       label: '施工图审查',
       table: 'project_review',
       serial: true,
-      fields: [PROJECT, t('sgtschtzsbh', '审查合格书编号', 40, true), t('scgsmc', '审查机构', 100, true), d('scwcsj', '审查完成日期', true), t('ycscjg', '一次审查结果', 10, true), { key: 'ycscswfqzxbzs', label: '违反强条数', kind: 'count' }, t('ycscswfqzxbtm', '违反强条条目', 500), d('xfsjshsj', '备案日期', true), t('sflhsc', '是否联合审查', 2, true)],
+      fields: [
+        PROJECT,
+        t('sgtschtzsbh', '审查合格书编号', 40, true),
+        t('scgsmc', '审查机构', 100, true),
+        d('scwcsj', '审查完成日期', true),
+        t('ycscjg', '一次审查结果', 10, true),
+        { key: 'ycscswfqzxbzs', label: '违反强条数', kind: 'count' },
+        t('ycscswfqzxbtm', '违反强条条目', 500),
+        d('xfsjshsj', '备案日期', true),
+        t('sflhsc', '是否联合审查', 2, true),
+      ],
       key: ['xmid', 'sgtschtzsbh'],
-            orderBy: 'id',
+      orderBy: 'id',
     },
     {
       name: 'permits',
       label: '施工许可',
       table: 'project_permit',
       serial: true,
-      fields: [PROJECT, t('sgxkzbh', '施工许可证编号', 40, true), a('htje', '合同金额（万元）'), a('jzmj', '建筑面积（平方米）'), d('fzrq', '发证日期', true), t('jg', '结果', 10, true), t('xmjlid', '项目经理人员编号', 16), enterpriseField('xmjlqyid', '项目经理所在单位统一社会信用代码', false), t('zjlgcsid', '总监理工程师人员编号', 16)],
+      fields: [
+        PROJECT,
+        t('sgxkzbh', '施工许可证编号', 40, true),
+        a('htje', '合同金额（万元）'),
+        a('jzmj', '建筑面积（平方米）'),
+        d('fzrq', '发证日期', true),
+        t('jg', '结果', 10, true),
+        t('xmjlid', '项目经理人员编号', 16),
+        enterpriseField('xmjlqyid', '项目经理所在单位统一社会信用代码', false),
+        t('zjlgcsid', '总监理工程师人员编号', 16),
+      ],
       key: ['xmid', 'sgxkzbh'],
       refs: [{ field: 'xmjlqyid', column: 'xmjlqyid', to: 'enterprise', optional: true }],
       orderBy: 'id',
@@ -364,18 +471,36 @@ export function tableFamilies(registry: Enterprises): Family[] {
       label: '竣工验收',
       table: 'project_completion',
       serial: true,
-      fields: [PROJECT, t('jgysbh', '竣工验收编号', 40, true), a('sjzj', '实际造价（万元）'), a('sjmj', '实际面积（平方米）'), d('sjkgsj', '实际开工日期', true), d('sjjgsj', '实际竣工日期', true), d('jldjrq', '登记日期', true), t('bz', '备注', 200)],
+      fields: [
+        PROJECT,
+        t('jgysbh', '竣工验收编号', 40, true),
+        a('sjzj', '实际造价（万元）'),
+        a('sjmj', '实际面积（平方米）'),
+        d('sjkgsj', '实际开工日期', true),
+        d('sjjgsj', '实际竣工日期', true),
+        d('jldjrq', '登记日期', true),
+        t('bz', '备注', 200),
+      ],
       key: ['xmid', 'jgysbh'],
-            orderBy: 'id',
+      orderBy: 'id',
     },
     {
       name: 'filings',
       label: '竣工备案',
       table: 'project_filing',
       serial: true,
-      fields: [PROJECT, t('jgysbh', '竣工备案编号', 40, true), a('sjzj', '实际造价（万元）'), a('sjmj', '实际面积（平方米）'), d('sjkgsj', '实际开工日期', true), d('sjjgsj', '备案日期', true), t('sgxkzbh', '施工许可证编号', 40), t('bz', '备注', 200)],
+      fields: [
+        PROJECT,
+        t('jgysbh', '竣工备案编号', 40, true),
+        a('sjzj', '实际造价（万元）'),
+        a('sjmj', '实际面积（平方米）'),
+        d('sjkgsj', '实际开工日期', true),
+        d('sjjgsj', '备案日期', true),
+        t('sgxkzbh', '施工许可证编号', 40),
+        t('bz', '备注', 200),
+      ],
       key: ['xmid', 'jgysbh'],
-            orderBy: 'id',
+      orderBy: 'id',
     },
     {
       name: 'tenders',
@@ -423,7 +548,9 @@ export function tableFamilies(registry: Enterprises): Family[] {
         await b.db
           .insertInto('tender_gram_count')
           .values(grams.map((gram) => ({ gram, n: 1 })))
-          .onConflict((oc) => oc.column('gram').doUpdateSet((eb) => ({ n: eb('tender_gram_count.n', '+', 1) })))
+          .onConflict((oc) =>
+            oc.column('gram').doUpdateSet((eb) => ({ n: eb('tender_gram_count.n', '+', 1) })),
+          )
           .execute();
       },
     },
@@ -431,7 +558,11 @@ export function tableFamilies(registry: Enterprises): Family[] {
       name: 'bidtexts',
       label: '中标公告正文',
       table: 'winning_bid_text',
-      fields: [t('xmid', '中标公告编号', 16, true), { key: 'xmzw', label: '公告正文', kind: 'text', max: 200000 }, t('ryid', '项目经理人员编号', 16)],
+      fields: [
+        t('xmid', '中标公告编号', 16, true),
+        { key: 'xmzw', label: '公告正文', kind: 'text', max: 200000 },
+        t('ryid', '项目经理人员编号', 16),
+      ],
       key: ['xmid'],
       orderBy: 'xmid',
     },
@@ -440,7 +571,11 @@ export function tableFamilies(registry: Enterprises): Family[] {
       label: '中标公告附件',
       table: 'winning_bid_file',
       serial: true,
-      fields: [t('xmid', '中标公告编号', 16, true), { key: 'sort', label: '顺序', kind: 'count', required: true }, t('fileName', '文件名', 200, true)],
+      fields: [
+        t('xmid', '中标公告编号', 16, true),
+        { key: 'sort', label: '顺序', kind: 'count', required: true },
+        t('fileName', '文件名', 200, true),
+      ],
       key: ['xmid', 'sort'],
       orderBy: 'xmid, sort',
     },
@@ -452,41 +587,45 @@ export function tableFamilies(registry: Enterprises): Family[] {
       fields: [
         t('ryid', '人员编号', 16, true),
         t('xmid', '项目编号', 16, true),
-        { key: 'yjlx', label: '业绩类别', kind: 'text', required: true, oneOf: ['zbgs', 'skyj', 'glyj', 'slyj'] },
+        {
+          key: 'yjlx',
+          label: '业绩类别',
+          kind: 'text',
+          required: true,
+          oneOf: ['zbgs', 'skyj', 'glyj', 'slyj'],
+        },
         t('role', '担任', 20),
         d('zbsj', '中标日期'),
       ],
       key: ['ryid', 'xmid', 'yjlx'],
       orderBy: 'id',
     },
-    ...(['highway_project', 'water_project'] as const).map(
-      (table): TableSpec => ({
-        name: table === 'highway_project' ? 'highways' : 'waterworks',
-        label: table === 'highway_project' ? '公路项目' : '水利项目',
-        table,
-        fields: [
-          t('xmid', '项目编号', 16, true),
-          t('xmmc', '项目名称', 200, true),
-          t('zcdq', '地区', 100),
-          t('jsgm', '建设规模', 300),
-          a('xmztz', '概算（万元）'),
-          d('kgrq', '开工日期'),
-          t('xzqy', '行政区域', 100),
-          t('glxzdj', '等级', 20),
-          t('xmzt', '项目状态', 10),
-          t('jsdwmc', '建设单位', 100),
-          a('htje', '合同金额（万元）'),
-          a('sjzj', '实际造价（万元）'),
-          d('yssj', '验收日期'),
-          t('yycg', '验收结果', 20),
-          enterpriseField('tyshxydm', '施工单位统一社会信用代码'),
-          t('ryid', '项目经理人员编号', 16),
-        ],
-        key: ['xmid'],
-        refs: [{ field: 'tyshxydm', column: 'qyid', to: 'enterprise' }],
-        orderBy: 'xmid',
-      }),
-    ),
+    ...(['highway_project', 'water_project'] as const).map((table): TableSpec => ({
+      name: table === 'highway_project' ? 'highways' : 'waterworks',
+      label: table === 'highway_project' ? '公路项目' : '水利项目',
+      table,
+      fields: [
+        t('xmid', '项目编号', 16, true),
+        t('xmmc', '项目名称', 200, true),
+        t('zcdq', '地区', 100),
+        t('jsgm', '建设规模', 300),
+        a('xmztz', '概算（万元）'),
+        d('kgrq', '开工日期'),
+        t('xzqy', '行政区域', 100),
+        t('glxzdj', '等级', 20),
+        t('xmzt', '项目状态', 10),
+        t('jsdwmc', '建设单位', 100),
+        a('htje', '合同金额（万元）'),
+        a('sjzj', '实际造价（万元）'),
+        d('yssj', '验收日期'),
+        t('yycg', '验收结果', 20),
+        enterpriseField('tyshxydm', '施工单位统一社会信用代码'),
+        t('ryid', '项目经理人员编号', 16),
+      ],
+      key: ['xmid'],
+      refs: [{ field: 'tyshxydm', column: 'qyid', to: 'enterprise' }],
+      orderBy: 'xmid',
+    })),
   ];
   return specs.map((s) => tableFamily(s, registry));
 }
@@ -511,7 +650,11 @@ export function registerFamilies(registry: Enterprises): Family[] {
       name: 'filterlists',
       label: '筛选项',
       table: 'register_dict',
-      fields: [t('kind', '筛选项类别', 8, true), { key: 'id', label: '序号', kind: 'count', required: true }, t('name', '名称', 100, true)],
+      fields: [
+        t('kind', '筛选项类别', 8, true),
+        { key: 'id', label: '序号', kind: 'count', required: true },
+        t('name', '名称', 100, true),
+      ],
       key: ['kind', 'id'],
       orderBy: 'kind, id',
     },
@@ -519,7 +662,13 @@ export function registerFamilies(registry: Enterprises): Family[] {
       name: 'creditlist',
       label: '诚信记录库',
       table: 'credit_record',
-      fields: [t('id', '诚信记录编号', 16, true), t('cxmc', '诚信记录名称', 200, true), t('cxly', '发布单位', 100), t('cxdq', '地区', 100), t('cxdj', '等级', 20)],
+      fields: [
+        t('id', '诚信记录编号', 16, true),
+        t('cxmc', '诚信记录名称', 200, true),
+        t('cxly', '发布单位', 100),
+        t('cxdq', '地区', 100),
+        t('cxdj', '等级', 20),
+      ],
       key: ['id'],
       orderBy: 'id',
       ...numbered('CX', 'cxmc', 'cxly', 'cxly'),
@@ -528,7 +677,13 @@ export function registerFamilies(registry: Enterprises): Family[] {
       name: 'honourlist',
       label: '荣誉库',
       table: 'honour',
-      fields: [t('id', '荣誉编号', 16, true), t('rymc', '荣誉名称', 200, true), t('ryly', '颁发单位', 100), t('rydq', '地区', 100), t('rydj', '级别', 20)],
+      fields: [
+        t('id', '荣誉编号', 16, true),
+        t('rymc', '荣誉名称', 200, true),
+        t('ryly', '颁发单位', 100),
+        t('rydq', '地区', 100),
+        t('rydj', '级别', 20),
+      ],
       key: ['id'],
       orderBy: 'id',
       ...numbered('JX', 'rymc', 'ryly', 'ryly'),
@@ -537,7 +692,13 @@ export function registerFamilies(registry: Enterprises): Family[] {
       name: 'evaluationlist',
       label: '信用评价库',
       table: 'credit_evaluation',
-      fields: [t('id', '评价编号', 16, true), t('xymc', '评价名称', 200, true), t('xyly', '评价单位', 100), t('xydq', '地区', 100), t('xypjlx', '评价类型', 50)],
+      fields: [
+        t('id', '评价编号', 16, true),
+        t('xymc', '评价名称', 200, true),
+        t('xyly', '评价单位', 100),
+        t('xydq', '地区', 100),
+        t('xypjlx', '评价类型', 50),
+      ],
       key: ['id'],
       orderBy: 'id',
       ...numbered('XY', 'xymc', 'xyly', 'xyly'),
@@ -546,11 +707,20 @@ export function registerFamilies(registry: Enterprises): Family[] {
       name: 'qualificationlist',
       label: '资质库',
       table: 'qualification',
-      fields: [t('id', '资质编号', 16, true), t('zzmc', '资质名称', 100, true), t('zzdj', '资质等级', 20), t('zzlx', '资质类别', 20), t('zzly', '发证机关', 100)],
+      fields: [
+        t('id', '资质编号', 16, true),
+        t('zzmc', '资质名称', 100, true),
+        t('zzdj', '资质等级', 20),
+        t('zzlx', '资质类别', 20),
+        t('zzly', '发证机关', 100),
+      ],
       key: ['id'],
       orderBy: 'seq',
       added: async (b, row) => {
-        const top = await b.db.selectFrom('qualification').select((eb) => eb.fn.max('seq').as('m')).executeTakeFirst();
+        const top = await b.db
+          .selectFrom('qualification')
+          .select((eb) => eb.fn.max('seq').as('m'))
+          .executeTakeFirst();
         const seq = Number(top?.m ?? 0) + 1;
         await b.db.updateTable('qualification').set({ seq }).where('id', '=', String(row.id)).execute();
         await indexRegisterName(b.db, 'ZZ', seq, String(row.zzmc));

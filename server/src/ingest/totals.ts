@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { Batch } from './types.ts';
+import type { AfterBatch, Batch, BatchMoves } from './types.ts';
 
 /**
  * Recounts the kept totals of what a batch touched, from the rows themselves: the counts an
@@ -20,7 +20,9 @@ export async function refreshTotals(db: Db, b: Batch): Promise<void> {
         zzsl = (select count(*) from enterprise_qualification t where t.qyid = enterprise.qyid),
         cxsl = (select count(*) from enterprise_credit t where t.qyid = enterprise.qyid)
       where qyid in (${sql.join(part)})`.execute(db);
-    const eids = (await db.selectFrom('enterprise').select('id').where('qyid', 'in', part).execute()).map((r) => r.id);
+    const eids = (await db.selectFrom('enterprise').select('id').where('qyid', 'in', part).execute()).map(
+      (r) => r.id,
+    );
     await db.deleteFrom('enterprise_qualification_kind').where('eid', 'in', eids).execute();
     await sql`insert into enterprise_qualification_kind (qyzz, eid)
       select distinct case
@@ -57,4 +59,20 @@ export async function refreshTotals(db: Db, b: Batch): Promise<void> {
         fbze = coalesce((select round(cast(sum(b.xmztz) as numeric), 2) from winning_bid b where b.zbdw = project_owner.yzmc), 0)
       where yzmc in (${sql.join(owners.slice(i, i + 500))})`.execute(db);
   }
+}
+
+/**
+ * The one place where what the database keeps from the records beyond each record's own totals
+ * (the home screen's figures, the rankings) is brought up to date. It runs in every batch's
+ * transaction after the batch's records, change notices and kept totals (`refreshTotals`), so it
+ * commits or rolls back with them; a figure it keeps is refreshed here from what the batch moved
+ * (`moves`), never by a rebuild of its own after the import. The command passes the refreshes
+ * that live above this floor (the rankings) as `extra`.
+ */
+export async function refreshKeptFigures(
+  db: Db,
+  moves: BatchMoves,
+  extra: readonly AfterBatch[] = [],
+): Promise<void> {
+  for (const refresh of extra) await refresh(db, moves);
 }

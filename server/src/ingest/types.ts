@@ -64,6 +64,25 @@ export interface Batch {
   bidsMoved: boolean;
 }
 
+/** What one batch moved: the family and the records whose figures it may have changed. */
+export interface BatchMoves {
+  family: string;
+  /** whether winning bids came or went */
+  bidsMoved: boolean;
+  /** enterprises (by qyid) whose records came, changed or went */
+  touched: ReadonlySet<string>;
+  /** project owners (by name) whose bids came or changed */
+  owners: ReadonlySet<string>;
+  /** persons (by internal number) whose certificates or honours came or changed */
+  persons: ReadonlySet<number>;
+}
+
+/**
+ * A refresh of figures kept beyond the records' own totals, run inside a batch's transaction by
+ * `refreshKeptFigures` (ingest/totals.ts).
+ */
+export type AfterBatch = (db: Db, batch: BatchMoves) => Promise<void>;
+
 /** One family of records: its file's fields, its natural key, and how its records are written. */
 export interface Family {
   /** the file name's first word ("enterprises.jsonl", "enterprises-2024-06-01.csv") */

@@ -10,7 +10,10 @@ import { families, importFiles, type AfterBatch, type RecordSource } from '../in
  * same transaction, so the notices that monitoring counts are always the records a user can open.
  */
 export type ChangeRecord =
-  /** a registration change; an address change also moves the enterprise's detailed address */
+  /**
+   * a registration change; an address change (住所变更) moves the enterprise's detailed address,
+   * and what it was is the address the enterprise had (its `bgqnr` is not read)
+   */
   | { kind: 'change'; qyid: string; bgmc: string; bgsj: string; bgqnr: string; bghnr: string }
   /** a credit record of the register obtained */
   | { kind: 'credit'; qyid: string; cxid: string; hqcxsj: string; cxdqsj: string | null }
@@ -58,7 +61,10 @@ type FileRecord = Record<string, string | number | null | undefined>;
  * contents a change record, the others the records of their families. Undefined when what it
  * names is not there (an entry of a register, a qualification the enterprise does not hold).
  */
-async function asRecord(db: Db, r: ChangeRecord): Promise<{ family: string; record: FileRecord } | undefined> {
+async function asRecord(
+  db: Db,
+  r: ChangeRecord,
+): Promise<{ family: string; record: FileRecord } | undefined> {
   const qyid = r.kind === 'bid' ? r.bid.qyid : r.qyid;
   const e = await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst();
   if (!e) return undefined;
@@ -70,15 +76,36 @@ async function asRecord(db: Db, r: ChangeRecord): Promise<{ family: string; reco
         ? { family: 'enterprises', record: { tyshxydm, xxdz: r.bghnr, collectedAt: at(r.bgsj) } }
         : {
             family: 'changes',
-            record: { tyshxydm, bgmc: r.bgmc, bgsj: r.bgsj, bgqnr: r.bgqnr, bghnr: r.bghnr, collectedAt: at(r.bgsj) },
+            record: {
+              tyshxydm,
+              bgmc: r.bgmc,
+              bgsj: r.bgsj,
+              bgqnr: r.bgqnr,
+              bghnr: r.bghnr,
+              collectedAt: at(r.bgsj),
+            },
           };
     case 'credit': {
-      const entry = await db.selectFrom('credit_record').selectAll().where('id', '=', r.cxid).executeTakeFirst();
+      const entry = await db
+        .selectFrom('credit_record')
+        .selectAll()
+        .where('id', '=', r.cxid)
+        .executeTakeFirst();
       if (!entry) return undefined;
       const { id: cxid, cxmc, cxly, cxdq, cxdj } = entry;
       return {
         family: 'credit',
-        record: { tyshxydm, cxid, cxmc, cxly, cxdq, cxdj, hqcxsj: r.hqcxsj, cxdqsj: r.cxdqsj, collectedAt: at(r.hqcxsj) },
+        record: {
+          tyshxydm,
+          cxid,
+          cxmc,
+          cxly,
+          cxdq,
+          cxdj,
+          hqcxsj: r.hqcxsj,
+          cxdqsj: r.cxdqsj,
+          collectedAt: at(r.hqcxsj),
+        },
       };
     }
     case 'honour': {
@@ -87,7 +114,17 @@ async function asRecord(db: Db, r: ChangeRecord): Promise<{ family: string; reco
       const { id: jxid, rymc, ryly, rydq, rydj } = entry;
       return {
         family: 'honours',
-        record: { tyshxydm, jxid, rymc, ryly, rydq, rydj, hqrysj: r.hqrysj, rydqsj: r.rydqsj, collectedAt: at(r.hqrysj) },
+        record: {
+          tyshxydm,
+          jxid,
+          rymc,
+          ryly,
+          rydq,
+          rydj,
+          hqrysj: r.hqrysj,
+          rydqsj: r.rydqsj,
+          collectedAt: at(r.hqrysj),
+        },
       };
     }
     case 'bid': {

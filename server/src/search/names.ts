@@ -152,7 +152,13 @@ export async function whereNamed<O>(
     // a renamed enterprise is still found by its whole former name
     const former = await formerHolders(db, names[0]);
     if (former.length) {
-      const current = await whereNamed(db, db.selectFrom('enterprise as e').select('e.id'), names, rows, false);
+      const current = await whereNamed(
+        db,
+        db.selectFrom('enterprise as e').select('e.id'),
+        names,
+        rows,
+        false,
+      );
       const now = current ? (await current.limit(FORMER_WITH_CURRENT).execute()).map((r) => r.id) : [];
       return query.where('e.id', 'in', [...new Set([...former, ...now])]);
     }

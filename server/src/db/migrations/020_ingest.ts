@@ -48,7 +48,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('untilDay', 'varchar(10)', (c) => c.notNull())
     .addPrimaryKeyConstraint('enterprise_former_name_pk', ['eid', 'qymc'])
     .execute();
-  await db.schema.createIndex('enterprise_former_name_name').on('enterprise_former_name').column('qymc').execute();
+  await db.schema
+    .createIndex('enterprise_former_name_name')
+    .on('enterprise_former_name')
+    .column('qymc')
+    .execute();
 
   // an owner's totals are recounted from its bids when bids of it come in
   await db.schema.createIndex('winning_bid_owner').on('winning_bid').column('zbdw').execute();
