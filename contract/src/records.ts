@@ -45,6 +45,9 @@ export const EnterpriseHeader = Type.Object({
   filingRegion: Type.String(),
   registeredAddress: Type.String(),
   monitorCompany: Type.Boolean(),
+  /** who published the record ("" when not known) and when it was collected ("YYYY-MM-DD HH:MM:SS" or "") */
+  source: Type.Optional(Type.String()),
+  collectedAt: Type.Optional(Type.String()),
 });
 export type EnterpriseHeader = Static<typeof EnterpriseHeader>;
 

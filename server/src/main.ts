@@ -10,19 +10,28 @@ import { DevOutboxSender, readOutbox } from './accounts/sms.ts';
 import { SWEEP_EVERY_MS, sweepExpired } from './accounts/housekeeping.ts';
 import fs from 'node:fs';
 import { FEED_USAGE, feedCommand } from './monitoring/feedCommand.ts';
+import { refreshRankings } from './monitoring/feed.ts';
+import { EXPORT_USAGE, IMPORT_USAGE, exportCommand, importCommand } from './ingest/command.ts';
 
 const USAGE = `usage: tolvara-server <command>
   start                       migrate, generate the data set on first start, serve app and API
   migrate                     bring the database schema up to date
   seed [--scale fixture|demo|bench]   fill an empty database with generated records
   sms-outbox [--phone P] [--last N]   show the codes the dev SMS sender wrote
-  ${FEED_USAGE}`;
+  ${FEED_USAGE}
+  ${IMPORT_USAGE}
+  ${EXPORT_USAGE}`;
 
 async function seedIfEmpty(config: Config, scale: SeedScale) {
   const db = createDb(config.database);
   try {
     await migrate(db);
     if (await isSeeded(db)) return false;
+    // a database that holds imported records is somebody's data, never the place for generated ones
+    if (await db.selectFrom('enterprise').select('id').limit(1).executeTakeFirst()) {
+      console.log('the database holds imported records: nothing is generated');
+      return false;
+    }
     console.log(`generating the ${scale} data set (first start) ...`);
     await seed(db, config, scale, (line) => console.log(`  ${line}`));
     return true;
@@ -139,6 +148,15 @@ async function main() {
     }
     case 'feed': {
       await feedCommand(config, rest, (line) => console.log(line));
+      break;
+    }
+    case 'import': {
+      // what else the home page keeps from the records is brought up to date by each batch
+      await importCommand(config, rest, (line) => console.log(line), [refreshRankings]);
+      break;
+    }
+    case 'export': {
+      await exportCommand(config, rest, (line) => console.log(line));
       break;
     }
     case 'sms-outbox': {

@@ -54,6 +54,12 @@ onEachDialect('the change feed of monitored enterprises', (s) => {
 
   it("lists an enterprise's notices newest first, as many as its row counts, a registration change with its before and after", async () => {
     const today = chinaDay(s().clock.now);
+    // an address change is the enterprise's own record: what it was is the address it had
+    const { xxdz } = await s()
+      .db.selectFrom('enterprise')
+      .select('xxdz')
+      .where('qyid', '=', qyid)
+      .executeTakeFirstOrThrow();
     await importChanges(s().db, [change(today, '新址路9号')], s().clock.now);
     const row = await rowOf(s(), alice, qyid);
     const page = await ok<{ records: Trend[]; total: number }>(
@@ -66,7 +72,7 @@ onEachDialect('the change feed of monitored enterprises', (s) => {
       dtlx: '变更信息',
       dtsj: today,
       bgmc: '住所变更',
-      bgqnr: '旧址路1号',
+      bgqnr: xxdz,
       bghnr: '新址路9号',
       open: '',
     });
@@ -77,6 +83,7 @@ onEachDialect('the change feed of monitored enterprises', (s) => {
       荣誉信息: 'ry',
       资质变更: 'zz',
       变更信息: '',
+      人员变动: 'ry_person',
     };
     for (const r of page.records) expect(r.open).toBe(opens[r.dtlx]);
   });

@@ -94,7 +94,7 @@ export interface FeedbackTable {
 }
 
 /** Enterprise registers; keys explained in migrations 003_enterprise and 004_enterprise_records. */
-export interface EnterpriseTable {
+export interface EnterpriseTable extends Sourced {
   id: number;
   qyid: string;
   qymc: string;
@@ -147,19 +147,19 @@ interface EnterpriseRow {
   qyid: string;
 }
 
-export interface EnterpriseShareholderTable extends EnterpriseRow {
+export interface EnterpriseShareholderTable extends EnterpriseRow, Sourced {
   qymc: string;
   cgl: number | null;
   rgje: number | null;
 }
 
-export interface EnterpriseBranchTable extends EnterpriseRow {
+export interface EnterpriseBranchTable extends EnterpriseRow, Sourced {
   qymc: string;
   fddbr: string;
   clsj: string | null;
 }
 
-export interface EnterpriseInvestmentTable extends EnterpriseRow {
+export interface EnterpriseInvestmentTable extends EnterpriseRow, Sourced {
   qymc: string;
   fddbr: number | null;
   clsj: string | null;
@@ -167,25 +167,25 @@ export interface EnterpriseInvestmentTable extends EnterpriseRow {
   status: string;
 }
 
-export interface EnterpriseChangeTable extends EnterpriseRow {
+export interface EnterpriseChangeTable extends EnterpriseRow, Sourced {
   bgmc: string;
   bgsj: string | null;
   bgqnr: string;
   bghnr: string;
 }
 
-export interface EnterprisePersonTable extends EnterpriseRow {
+export interface EnterprisePersonTable extends EnterpriseRow, Sourced {
   rymc: string;
   gszw: string;
 }
 
-export interface EnterpriseTaxRatingTable extends EnterpriseRow {
+export interface EnterpriseTaxRatingTable extends EnterpriseRow, Sourced {
   nsrbh: string;
   pjnd: string;
   pjdj: string;
 }
 
-export interface EnterpriseQualificationTable extends EnterpriseRow {
+export interface EnterpriseQualificationTable extends EnterpriseRow, Sourced {
   zzmc: string;
   zzdj: string;
   zzlx: string;
@@ -203,7 +203,7 @@ export interface CreditRecordTable {
   cxdj: string;
 }
 
-export interface EnterpriseCreditTable extends EnterpriseRow {
+export interface EnterpriseCreditTable extends EnterpriseRow, Sourced {
   cxid: string;
   hqcxsj: string | null;
   cxdqsj: string | null;
@@ -217,7 +217,7 @@ export interface HonourTable {
   rydj: string;
 }
 
-export interface EnterpriseHonourTable extends EnterpriseRow {
+export interface EnterpriseHonourTable extends EnterpriseRow, Sourced {
   jxid: string;
   hqrysj: string | null;
   rydqsj: string | null;
@@ -231,14 +231,14 @@ export interface CreditEvaluationTable {
   xypjlx: string;
 }
 
-export interface EnterpriseEvaluationTable extends EnterpriseRow {
+export interface EnterpriseEvaluationTable extends EnterpriseRow, Sourced {
   xyid: string;
   pdsj: string | null;
   xypf: number | null;
   xydj: string;
 }
 
-export interface BidOpeningTable {
+export interface BidOpeningTable extends Sourced {
   id: string;
   bxmc: string;
   xmdq: string;
@@ -256,7 +256,7 @@ export interface BidOpeningBidderTable {
   kbid: string;
 }
 
-export interface WinningBidTable {
+export interface WinningBidTable extends Sourced {
   xmid: string;
   xmmc: string;
   tos: string;
@@ -312,7 +312,7 @@ export interface CertificateKindTable {
   zsqc: string;
 }
 
-export interface PersonTable {
+export interface PersonTable extends Sourced {
   id: number;
   ryid: string;
   rymc: string;
@@ -325,7 +325,7 @@ export interface PersonTable {
   rysl: number;
 }
 
-export interface PersonCertificateTable {
+export interface PersonCertificateTable extends Sourced {
   id: Generated<number>;
   pid: number;
   eid: number;
@@ -386,7 +386,7 @@ export interface WinningBidFileTable {
   sort: number;
 }
 
-export interface ProjectTable {
+export interface ProjectTable extends Sourced {
   xmid: string;
   xmmc: string;
   xmlx: string;
@@ -426,7 +426,7 @@ export interface ProjectBuildingTable {
   yszt: string;
 }
 
-export interface TenderNoticeTable {
+export interface TenderNoticeTable extends Sourced {
   id: number;
   xmid: string;
   xmmc: string;
@@ -569,7 +569,7 @@ export interface QualificationTable {
   seq: number;
 }
 
-export interface ProjectOwnerTable {
+export interface ProjectOwnerTable extends Sourced {
   id: string;
   yzmc: string;
   yzly: string;
@@ -608,6 +608,24 @@ export interface CombinationSavedTable {
   lastRunAt: number;
   lastTotal: number;
   lastIds: string | null;
+}
+
+/** Where an imported record came from and when it was collected; added by migration 020_ingest. */
+export interface Sourced {
+  source: Generated<string>;
+  collectedAt: Generated<string>;
+}
+
+export interface EnterpriseFormerNameTable {
+  eid: number;
+  qymc: string;
+  untilDay: string;
+}
+
+export interface ImportProgressTable {
+  fileKey: string;
+  line: number;
+  updatedAt: number;
 }
 
 export interface DB {
@@ -679,6 +697,8 @@ export interface DB {
   highway_project: SectorProjectTable;
   water_project: SectorProjectTable;
   combination_saved: CombinationSavedTable;
+  enterprise_former_name: EnterpriseFormerNameTable;
+  import_progress: ImportProgressTable;
   monitor_read: MonitorReadTable;
   monitor_seen: MonitorSeenTable;
   person_registration: PersonRegistrationTable;

@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
-import type { SeedContext } from '../seed/types.ts';
-import { rankingSeeder } from '../seed/bids.ts';
+import os from 'node:os';
+import { families, importFiles, type AfterBatch, type RecordSource } from '../ingest/index.ts';
 
 /**
  * The records of a data import that change what an enterprise's profile shows. Each one is
@@ -10,7 +10,10 @@ import { rankingSeeder } from '../seed/bids.ts';
  * same transaction, so the notices that monitoring counts are always the records a user can open.
  */
 export type ChangeRecord =
-  /** a registration change; an address change also moves the enterprise's detailed address */
+  /**
+   * a registration change; an address change (住所变更) moves the enterprise's detailed address,
+   * and what it was is the address the enterprise had (its `bgqnr` is not read)
+   */
   | { kind: 'change'; qyid: string; bgmc: string; bgsj: string; bgqnr: string; bghnr: string }
   /** a credit record of the register obtained */
   | { kind: 'credit'; qyid: string; cxid: string; hqcxsj: string; cxdqsj: string | null }
@@ -41,7 +44,6 @@ const say = {
   bid: (r: { xmmc: string; xmztz?: number | null }) =>
     `中标：${r.xmmc}${r.xmztz == null ? '' : `，中标金额${r.xmztz}万元`}`,
   qualification: (zzmc: string) => `取得资质：${zzmc}`,
-  renewal: (zzmc: string, until: string) => `资质延续：${zzmc}，有效期至${until}`,
 };
 
 const cut = (text: string, max: number) =>
@@ -51,87 +53,83 @@ const cut = (text: string, max: number) =>
         .join('') + '…'
     : text;
 
-async function write(db: Db, r: ChangeRecord, now: number): Promise<Event | undefined> {
-  const event = (qyid: string, dtsj: string, dtnr: string, lyb: string, lyid: string | number): Event => ({
-    qyid,
-    dtlx: EVENT_KINDS[r.kind],
-    dtsj,
-    dtnr: cut(dtnr, 300),
-    lyb,
-    lyid: String(lyid),
-    createdAt: now,
-  });
+type FileRecord = Record<string, string | number | null | undefined>;
+
+/**
+ * A change record as a record of an import family: a registration field that changed is the
+ * enterprise's own record (the import writes the change and its notice), a filing without
+ * contents a change record, the others the records of their families. Undefined when what it
+ * names is not there (an entry of a register, a qualification the enterprise does not hold).
+ */
+async function asRecord(
+  db: Db,
+  r: ChangeRecord,
+): Promise<{ family: string; record: FileRecord } | undefined> {
+  const qyid = r.kind === 'bid' ? r.bid.qyid : r.qyid;
+  const e = await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst();
+  if (!e) return undefined;
+  const tyshxydm = e.tyshxydm;
+  const at = (d: string) => `${d} 09:00:00`;
   switch (r.kind) {
-    case 'change': {
-      const { id } = await db
-        .insertInto('enterprise_change')
-        .values({ qyid: r.qyid, bgmc: r.bgmc, bgsj: r.bgsj, bgqnr: r.bgqnr, bghnr: r.bghnr })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (r.bgmc === '住所变更') {
-        await db.updateTable('enterprise').set({ xxdz: r.bghnr }).where('qyid', '=', r.qyid).execute();
-      }
-      return event(r.qyid, r.bgsj, say.change(r), 'enterprise_change', id);
-    }
+    case 'change':
+      return r.bgmc === '住所变更' && r.bghnr
+        ? { family: 'enterprises', record: { tyshxydm, xxdz: r.bghnr, collectedAt: at(r.bgsj) } }
+        : {
+            family: 'changes',
+            record: {
+              tyshxydm,
+              bgmc: r.bgmc,
+              bgsj: r.bgsj,
+              bgqnr: r.bgqnr,
+              bghnr: r.bghnr,
+              collectedAt: at(r.bgsj),
+            },
+          };
     case 'credit': {
       const entry = await db
         .selectFrom('credit_record')
-        .select('cxmc')
+        .selectAll()
         .where('id', '=', r.cxid)
         .executeTakeFirst();
       if (!entry) return undefined;
-      const { id } = await db
-        .insertInto('enterprise_credit')
-        .values({ qyid: r.qyid, cxid: r.cxid, hqcxsj: r.hqcxsj, cxdqsj: r.cxdqsj })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .updateTable('enterprise')
-        .set((eb) => ({ cxsl: eb('cxsl', '+', 1) }))
-        .where('qyid', '=', r.qyid)
-        .execute();
-      return event(r.qyid, r.hqcxsj, say.credit(entry.cxmc), 'enterprise_credit', id);
+      const { id: cxid, cxmc, cxly, cxdq, cxdj } = entry;
+      return {
+        family: 'credit',
+        record: {
+          tyshxydm,
+          cxid,
+          cxmc,
+          cxly,
+          cxdq,
+          cxdj,
+          hqcxsj: r.hqcxsj,
+          cxdqsj: r.cxdqsj,
+          collectedAt: at(r.hqcxsj),
+        },
+      };
     }
     case 'honour': {
-      const entry = await db.selectFrom('honour').select('rymc').where('id', '=', r.jxid).executeTakeFirst();
+      const entry = await db.selectFrom('honour').selectAll().where('id', '=', r.jxid).executeTakeFirst();
       if (!entry) return undefined;
-      const { id } = await db
-        .insertInto('enterprise_honour')
-        .values({ qyid: r.qyid, jxid: r.jxid, hqrysj: r.hqrysj, rydqsj: r.rydqsj })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return event(r.qyid, r.hqrysj, say.honour(entry.rymc), 'enterprise_honour', id);
+      const { id: jxid, rymc, ryly, rydq, rydj } = entry;
+      return {
+        family: 'honours',
+        record: {
+          tyshxydm,
+          jxid,
+          rymc,
+          ryly,
+          rydq,
+          rydj,
+          hqrysj: r.hqrysj,
+          rydqsj: r.rydqsj,
+          collectedAt: at(r.hqrysj),
+        },
+      };
     }
     case 'bid': {
-      const winner = await db
-        .selectFrom('enterprise')
-        .select('qymc')
-        .where('qyid', '=', r.bid.qyid)
-        .executeTakeFirst();
-      if (!winner) return undefined;
-      await db.insertInto('winning_bid').values(r.bid).execute();
-      await db
-        .updateTable('enterprise')
-        .set((eb) => ({ yjsl: eb('yjsl', '+', 1) }))
-        .where('qyid', '=', r.bid.qyid)
-        .execute();
-      // the owner's totals are the sums of its bids
-      const owner = r.bid.zbdw
-        ? await db
-            .selectFrom('project_owner')
-            .select(['id', 'fbs', 'fbze'])
-            .where('yzmc', '=', r.bid.zbdw)
-            .executeTakeFirst()
-        : undefined;
-      if (owner) {
-        const fbze = Math.round((Number(owner.fbze) + (r.bid.xmztz ?? 0)) * 100) / 100;
-        await db
-          .updateTable('project_owner')
-          .set({ fbs: owner.fbs + 1, fbze })
-          .where('id', '=', owner.id)
-          .execute();
-      }
-      return event(r.bid.qyid, r.bid.zbsj, say.bid(r.bid), 'winning_bid', r.bid.xmid);
+      const { qyid: _q, ...bid } = r.bid;
+      return { family: 'bids', record: { ...(bid as FileRecord), tyshxydm, collectedAt: at(r.bid.zbsj) } };
     }
     case 'renewal': {
       const held = await db
@@ -141,48 +139,54 @@ async function write(db: Db, r: ChangeRecord, now: number): Promise<Event | unde
         .where('qyid', '=', r.qyid)
         .executeTakeFirst();
       if (!held) return undefined;
-      await db
-        .updateTable('enterprise_qualification')
-        .set({ hqzzsj: r.hqzzsj, zzdqsj: r.zzdqsj })
-        .where('id', '=', r.qualificationId)
-        .execute();
-      return event(
-        r.qyid,
-        r.hqzzsj,
-        say.renewal(held.zzmc, r.zzdqsj),
-        'enterprise_qualification',
-        r.qualificationId,
-      );
+      return {
+        family: 'qualifications',
+        record: { tyshxydm, zzmc: held.zzmc, hqzzsj: r.hqzzsj, zzdqsj: r.zzdqsj, collectedAt: at(r.hqzzsj) },
+      };
     }
   }
 }
 
 /**
- * Writes imported records and their change notices, all or nothing. A record that names an entry
- * of a register that does not exist, or a qualification the enterprise does not hold, is skipped.
- * Answers how many notices were recorded.
+ * Writes generated change records through the import path, so that they become profile records,
+ * kept totals and change notices exactly as an imported file's records do. Records of one family
+ * go in one import of their own, in their order; a record whose key an earlier one of the same
+ * import has starts the next import, so that no change overwrites another. Answers how many
+ * notices were recorded.
  */
-export async function importChanges(db: Db, records: ChangeRecord[], now: number): Promise<number> {
-  const run = async (trx: Db) => {
-    const events: Event[] = [];
-    for (const r of records) {
-      const e = await write(trx, r, now);
-      if (e) events.push(e);
+export async function importChanges(
+  db: Db,
+  records: ChangeRecord[],
+  now: number,
+  afterBatch: AfterBatch[] = [],
+): Promise<number> {
+  const runs: RecordSource[] = [];
+  let seen = new Set<string>();
+  let current: RecordSource | undefined;
+  for (const r of records) {
+    const one = await asRecord(db, r);
+    if (!one) continue;
+    const fam = families().find((f) => f.name === one.family)!;
+    const key = `${one.family}:${fam.key.map((k) => String(one.record[k] ?? '')).join('|')}`;
+    if (!current || current.family !== one.family || seen.has(key)) {
+      current = { name: `feed-${runs.length + 1}`, family: one.family, records: [] };
+      runs.push(current);
+      seen = new Set();
     }
-    for (let i = 0; i < events.length; i += 500) {
-      await trx
-        .insertInto('company_event')
-        .values(events.slice(i, i + 500))
-        .execute();
-    }
-    // the rankings count winning bids: new ones are counted in at once
-    if (records.some((r) => r.kind === 'bid')) {
-      await trx.deleteFrom('enterprise_ranking').execute();
-      await rankingSeeder.run({ db: trx } as SeedContext);
-    }
-    return events.length;
-  };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+    seen.add(key);
+    (current.records as FileRecord[]).push(one.record);
+  }
+  let notices = 0;
+  for (const run of runs) {
+    const report = await importFiles(db, [run], {
+      source: '生成器',
+      now: () => now,
+      reportDir: os.tmpdir(),
+      afterBatch,
+    });
+    notices += report.total.notices;
+  }
+  return notices;
 }
 
 /**

@@ -132,6 +132,7 @@ export async function whereNamed<O>(
   query: EnterpriseQuery<O>,
   keywords: string[],
   rows?: number,
+  formerNames = true,
 ): Promise<EnterpriseQuery<O> | null> {
   const codes = new Set<string>();
   const names: string[] = [];
@@ -148,6 +149,21 @@ export async function whereNamed<O>(
     return one;
   }
   if (!names.length) return query;
+  if (names.length === 1 && formerNames) {
+    // a renamed enterprise is still found by its whole former name
+    const former = await formerHolders(db, names[0]);
+    if (former.length) {
+      const current = await whereNamed(
+        db,
+        db.selectFrom('enterprise as e').select('e.id'),
+        names,
+        rows,
+        false,
+      );
+      const now = current ? (await current.limit(FORMER_WITH_CURRENT).execute()).map((r) => r.id) : [];
+      return query.where('e.id', 'in', [...new Set([...former, ...now])]);
+    }
+  }
 
   const found = await piecesOf(db, names);
   if (!found) return null;
@@ -170,6 +186,20 @@ export async function whereNamed<O>(
     narrowed = narrowed.where(contains(db, sql.ref('e.qymc'), p.keyword));
   }
   return narrowed;
+}
+
+/** the enterprises whose current names hold a keyword that is also someone's whole former name: few */
+const FORMER_WITH_CURRENT = 2000;
+
+/** The enterprises that went by exactly this name before a renaming (an index lookup). */
+async function formerHolders(db: Db, keyword: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('enterprise_former_name')
+    .select('eid')
+    .where('qymc', '=', keyword)
+    .limit(FORMER_WITH_CURRENT)
+    .execute();
+  return rows.map((r) => r.eid);
 }
 
 /** The conditions of an enterprise list besides its keywords, for its kept total. */
@@ -206,6 +236,7 @@ export async function namedTotal(
   countWithin?: (slice: CapitalSlice) => Promise<number>,
 ): Promise<number | undefined> {
   if (keywords.length > 1 || keywords.some((k) => creditCodeOf(k))) return undefined;
+  if (keywords.length === 1 && (await formerHolders(db, keywords[0])).length) return undefined;
   const scopes = [
     scope.provinceCode !== undefined ? scopeKey.province(scope.provinceCode) : undefined,
     scope.cityCode !== undefined ? scopeKey.city(scope.cityCode) : undefined,

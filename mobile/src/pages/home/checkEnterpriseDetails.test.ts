@@ -200,6 +200,20 @@ describe('the profile header', () => {
     expect(env.ui.loading).toBe(false);
   });
 
+  it.each([
+    [
+      { source: '江苏省建筑市场监管平台', collectedAt: '2026-12-20 09:30:00' },
+      ['数据来源：江苏省建筑市场监管平台', '更新时间：2026-12-20'],
+    ],
+    [{ source: '', collectedAt: '2026-12-20 09:30:00' }, ['更新时间：2026-12-20']],
+    [{}, []],
+  ])('says where the record came from and when under the name: %o', async (said, line) => {
+    const env = createTestEnv();
+    env.http.on('sysCompanyInfo/getDetail', ok({ companyName: '甲建设', monitorCompany: false, ...said }));
+    const screen = await opened(env);
+    expect(screen.header().provenance).toEqual(line);
+  });
+
   it('a failed header leaves "--" figures, empty lines and monitoring off', async () => {
     const env = createTestEnv();
     env.http.on('sysCompanyInfo/getDetail', refuse('企业不存在'));

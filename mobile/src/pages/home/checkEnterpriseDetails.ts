@@ -216,6 +216,11 @@ export function createCheckEnterpriseDetails(env: ScreenEnv) {
         businessRange: text(d.businessRange),
         filingRegion: text(d.filingRegion),
         registeredAddress: text(d.registeredAddress),
+        /** "数据来源：…", "更新时间：…" under the name, each kept whole on its line; none when the record says neither */
+        provenance: [
+          text(d.source) ? `数据来源：${text(d.source)}` : '',
+          text(d.collectedAt) ? `更新时间：${text(d.collectedAt).slice(0, 10)}` : '',
+        ].filter(Boolean),
       };
     },
 

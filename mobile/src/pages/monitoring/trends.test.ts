@@ -105,6 +105,7 @@ describe("a monitored enterprise's notices", () => {
     ['cx', { path: paths.creditDetail, query: { type: '查诚信', id: QY } }],
     ['ry', { path: paths.creditDetail, query: { type: '查荣誉', id: QY } }],
     ['zz', { path: paths.zzdj, query: { id: QY } }],
+    ['ry_person', { path: paths.staffDetail, query: { id: 'ZB7' } }],
   ])('a notice of a record ("%s") opens that record\'s screen', (open, top) => {
     const env = createTestEnv();
     const m = createMonitorTrends(env);

@@ -117,6 +117,8 @@ export function createMonitorTrends(env: ScreenEnv) {
           return nav.open(paths.creditDetail, { type: '查荣誉', id: qyid });
         case 'zz':
           return nav.open(paths.zzdj, { id: qyid });
+        case 'ry_person':
+          return nav.open(paths.staffDetail, { id: text(row.lyid) });
       }
     },
   };

@@ -12,6 +12,7 @@ import * as m011 from './011_projects.ts';
 import * as m008 from './008_search_indexes.ts';
 import * as m010 from './010_registers.ts';
 import * as m014 from './014_search_speed.ts';
+import * as m020 from './020_ingest.ts';
 import * as m030 from './030_monitor_reads.ts';
 import * as m031 from './031_person_registration.ts';
 import * as m060 from './060_projects_undated_last.ts';
@@ -33,6 +34,7 @@ const all: Record<string, Migration> = {
   '008_search_indexes': m008,
   '010_registers': m010,
   '014_search_speed': m014,
+  '020_ingest': m020,
   '030_monitor_reads': m030,
   '031_person_registration': m031,
   '040_combination': m040,

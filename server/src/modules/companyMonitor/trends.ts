@@ -17,6 +17,9 @@ const OPENS: Record<string, string> = {
   enterprise_credit: 'cx',
   enterprise_honour: 'ry',
   enterprise_qualification: 'zz',
+  // a person joining or leaving: the person's page, by the registration number
+  person: 'ry_person',
+  person_left: 'ry_person',
 };
 
 /** how many monitors one condition of the counting queries takes */

@@ -34,6 +34,8 @@ const headerRow = prepared((db: Db, p: { qyid: string }) =>
       'jyfw as businessRange',
       'badq as filingRegion',
       'zcdq as registeredAddress',
+      'source',
+      'collectedAt',
     ])
     .where('qyid', '=', p.qyid),
 );
