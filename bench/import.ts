@@ -21,7 +21,6 @@ import { migrate } from '../server/src/db/migrations/index.ts';
 import { seed } from '../server/src/seed/index.ts';
 import { exportAll } from '../server/src/ingest/export.ts';
 import { importFiles, type ImportReport } from '../server/src/ingest/index.ts';
-import { refreshRankings } from '../server/src/monitoring/feed.ts';
 
 const { values } = parseArgs({
   options: {
@@ -105,7 +104,7 @@ async function drift(db: Db): Promise<number> {
 const changesWanted = Number(values.changes);
 async function run(name: string, db: Db) {
   await migrate(db);
-  const r = await measured(() => importFiles(db, files, { reportDir: tmp, afterBatch: [refreshRankings] }));
+  const r = await measured(() => importFiles(db, files, { reportDir: tmp }));
   const report: ImportReport = r.value;
   line(`import ${scale} into an empty database (${name})`, r, report.total.read);
   if (report.total.refused) console.log(`  refused ${report.total.refused}: see ${report.refusalsFile}`);

@@ -10,7 +10,6 @@ import { DevOutboxSender, readOutbox } from './accounts/sms.ts';
 import { SWEEP_EVERY_MS, sweepExpired } from './accounts/housekeeping.ts';
 import fs from 'node:fs';
 import { FEED_USAGE, feedCommand } from './monitoring/feedCommand.ts';
-import { refreshRankings } from './monitoring/feed.ts';
 import { EXPORT_USAGE, IMPORT_USAGE, exportCommand, importCommand } from './ingest/command.ts';
 
 const USAGE = `usage: tolvara-server <command>
@@ -152,7 +151,7 @@ async function main() {
     }
     case 'import': {
       // what else the home page keeps from the records is brought up to date by each batch
-      await importCommand(config, rest, (line) => console.log(line), [refreshRankings]);
+      await importCommand(config, rest, (line) => console.log(line));
       break;
     }
     case 'export': {

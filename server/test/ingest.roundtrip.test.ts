@@ -4,9 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operationList, type OperationSpec } from '@tolvara/contract';
 import { exportAll } from '../src/ingest/export.ts';
-import { importFiles, type AfterBatch } from '../src/ingest/index.ts';
-import { rankingSeeder } from '../src/seed/bids.ts';
-import type { SeedContext } from '../src/seed/types.ts';
+import { importFiles } from '../src/ingest/index.ts';
 import { KNOWN } from '../src/seed/enterprise.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
@@ -15,12 +13,6 @@ const RECORD_FAMILIES =
   /^(sysCompanyInfo|sysDict|sysYeJi|sysZiZhi|sysChengXin|sysRongYu|sysXinYong|sysTouBiao|sysYeZhu|sysPersonnel|sysZhaoBiao|sysZuHeCX|sysShouYe)\//;
 /** the home page's activities are the operator's own texts, not public records: no file brings them */
 const NOT_RECORDS = new Set(['shouYeHD']);
-
-const refreshRankings: AfterBatch = async (db, batch) => {
-  if (!batch.bidsMoved) return;
-  await db.deleteFrom('enterprise_ranking').execute();
-  await rankingSeeder.run({ db } as SeedContext);
-};
 
 type Server = TestServer & { close(): Promise<void> };
 
@@ -103,7 +95,7 @@ for (const dialect of dialects) {
       loaded = await startTestServer(dialect, { seed: false });
       await exportAll(seeded.db, dir);
       const files = fs.readdirSync(dir).map((f) => path.join(dir, f));
-      const report = await importFiles(loaded.db, files, { reportDir: dir, afterBatch: [refreshRankings] });
+      const report = await importFiles(loaded.db, files, { reportDir: dir });
       expect(report.total.refused).toBe(0);
     }, 120_000);
     afterAll(async () => {

@@ -398,6 +398,15 @@ onEachDialect('an import into a seeded database', (s: () => TestServer) => {
       .where('dtlx', '=', '人员变动')
       .execute();
     expect(left.map((e) => e.dtnr)).toContain(`注册人员离开：${mover.rymc}`);
+    // the firm left becomes the person's last earlier registration, ending the day of the move
+    const history = await db
+      .selectFrom('person_registration')
+      .select(['qyid', 'kssj', 'jssj'])
+      .where('pid', '=', mover.id)
+      .orderBy('kssj', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(history).toMatchObject({ qyid: mover.qyid, jssj: '2026-12-21' });
+    expect(history.kssj < history.jssj).toBe(true);
     // what it was and what it is now stay readable on the change record the notice points at
     const change = await db
       .selectFrom('enterprise_change')

@@ -270,7 +270,8 @@ export function enterpriseFamily(registry: Enterprises): Family {
 /** Every row of a table in order of a unique column, a page at a time (never the whole table at once). */
 export async function* pages(
   db: Db,
-  table: 'enterprise' | 'person' | 'winning_bid' | 'project_owner' | 'person_certificate',
+  table:
+    'enterprise' | 'person' | 'winning_bid' | 'project_owner' | 'person_certificate' | 'person_registration',
   by: string,
   size = 2000,
 ): AsyncGenerator<Record<string, unknown>> {

@@ -326,6 +326,24 @@ export function otherFamilies(registry: Enterprises): Family[] {
             .set({ eid: e.id })
             .where('pid', '=', before.id)
             .execute();
+          // the registration with the firm left becomes history, ending the day the move is recorded;
+          // it began where the history before it ended, or with the person's first certificate
+          const last = await db
+            .selectFrom('person_registration')
+            .select((eb) => eb.fn.max('jssj').as('d'))
+            .where('pid', '=', before.id)
+            .executeTakeFirst();
+          const first = await db
+            .selectFrom('person_certificate')
+            .select((eb) => eb.fn.min('fzrq').as('d'))
+            .where('pid', '=', before.id)
+            .executeTakeFirst();
+          const since = (last?.d as string | null) ?? (first?.d as string | null) ?? null;
+          if (since && since < when)
+            await db
+              .insertInto('person_registration')
+              .values({ pid: before.id, qyid: before.qyid, kssj: since, jssj: when })
+              .execute();
           b.touched.add(before.qyid);
           b.touched.add(e.qyid);
           const left = await db
@@ -454,6 +472,99 @@ export function otherFamilies(registry: Enterprises): Family[] {
     },
   };
 
+  const registrationFields: Field[] = [
+    { key: 'ryid', label: '人员编号', kind: 'text', required: true, max: 16 },
+    { ...CODE, label: '注册企业统一社会信用代码' },
+    { key: 'kssj', label: '注册起始日期', kind: 'date', required: true },
+    { key: 'jssj', label: '注册终止日期', kind: 'date', required: true },
+  ];
+  /**
+   * A person's earlier registrations with firms, each ended the day the next began; the present
+   * one is the person's own employer, from the day the last of these ended.
+   */
+  const registrations: Family = {
+    name: 'registrations',
+    label: '人员注册历史',
+    fields: registrationFields,
+    key: ['ryid', 'kssj'],
+    async write(b: Batch, records: Rec[]) {
+      const { db } = b;
+      const found = await registry.find(
+        db,
+        records.map((r) => String(r.v.tyshxydm)),
+      );
+      for (const r of records) {
+        const holder = await db
+          .selectFrom('person')
+          .select('id')
+          .where('ryid', '=', text(r, 'ryid'))
+          .executeTakeFirst();
+        if (!holder) {
+          b.refuse(r, '人员编号', `${r.v.ryid} 的人员不在数据库里，也不在本次导入的人员文件里`);
+          continue;
+        }
+        const e = found.get(String(r.v.tyshxydm));
+        if (!e) {
+          b.refuse(
+            r,
+            '注册企业统一社会信用代码',
+            `${r.v.tyshxydm} 的企业不在数据库里，也不在本次导入的企业文件里`,
+          );
+          continue;
+        }
+        const jssj = text(r, 'jssj');
+        if (jssj < text(r, 'kssj')) {
+          b.refuse(r, '注册终止日期', `${jssj} 早于注册起始日期 ${text(r, 'kssj')}`);
+          continue;
+        }
+        const before = await db
+          .selectFrom('person_registration')
+          .selectAll()
+          .where('pid', '=', holder.id)
+          .where('kssj', '=', text(r, 'kssj'))
+          .executeTakeFirst();
+        if (!before) {
+          await db
+            .insertInto('person_registration')
+            .values({ pid: holder.id, qyid: e.qyid, kssj: text(r, 'kssj'), jssj })
+            .execute();
+          b.counts.new++;
+          b.persons.add(holder.id);
+          continue;
+        }
+        const set = changes(before, { qyid: e.qyid, jssj });
+        if (!Object.keys(set).length) {
+          b.counts.unchanged++;
+          continue;
+        }
+        await db
+          .updateTable('person_registration')
+          .set(set as never)
+          .where('id', '=', before.id)
+          .execute();
+        b.counts.changed++;
+        b.persons.add(holder.id);
+      }
+    },
+    async *export(db) {
+      for await (const row of pages(db, 'person_registration', 'id')) {
+        const [p, e] = await Promise.all([
+          db
+            .selectFrom('person')
+            .select('ryid')
+            .where('id', '=', row.pid as number)
+            .executeTakeFirst(),
+          db
+            .selectFrom('enterprise')
+            .select('tyshxydm')
+            .where('qyid', '=', row.qyid as string)
+            .executeTakeFirst(),
+        ]);
+        yield outOf(row, registrationFields, { ryid: p?.ryid ?? '', tyshxydm: e?.tyshxydm ?? '' });
+      }
+    },
+  };
+
   /** the honours and credit records of a person's employer that name the person */
   const namedIn = (kind: 'honour' | 'credit'): Family => {
     const [link, table, entry, date, label] =
@@ -528,5 +639,5 @@ export function otherFamilies(registry: Enterprises): Family[] {
     };
   };
 
-  return [owners, bids, persons, certificates, namedIn('honour'), namedIn('credit')];
+  return [owners, bids, persons, certificates, registrations, namedIn('honour'), namedIn('credit')];
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { refreshHomeFigures } from '../db/homeFigures.ts';
 import type { AfterBatch, Batch, BatchMoves } from './types.ts';
 
 /**
@@ -66,13 +67,16 @@ export async function refreshTotals(db: Db, b: Batch): Promise<void> {
  * (the home screen's figures, the rankings) is brought up to date. It runs in every batch's
  * transaction after the batch's records, change notices and kept totals (`refreshTotals`), so it
  * commits or rolls back with them; a figure it keeps is refreshed here from what the batch moved
- * (`moves`), never by a rebuild of its own after the import. The command passes the refreshes
- * that live above this floor (the rankings) as `extra`.
+ * (`moves`), never by a rebuild of its own after the import. The home's rankings and winning-bid
+ * totals are recounted when winning bids came or went, or enterprises (whose names order the
+ * rankings' ties) changed; a caller may pass further refreshes as `extra`.
  */
 export async function refreshKeptFigures(
   db: Db,
   moves: BatchMoves,
   extra: readonly AfterBatch[] = [],
 ): Promise<void> {
+  if (moves.bidsMoved || (moves.family === 'enterprises' && moves.touched.size > 0))
+    await refreshHomeFigures(db);
   for (const refresh of extra) await refresh(db, moves);
 }

@@ -7,20 +7,6 @@ import { SERIES, TitleSet, award, seriesName } from '../seed/bids.ts';
 import { ALL_WORKS, CONTRACT_SHARE, lineFacts, type Contract, type Work } from '../seed/lines.ts';
 import { KNOWN, enterpriseProfile } from '../seed/world.ts';
 import { importChanges, type ChangeRecord } from './changes.ts';
-import type { AfterBatch } from '../ingest/index.ts';
-import { rankingSeeder } from '../seed/bids.ts';
-import type { SeedContext } from '../seed/types.ts';
-
-/**
- * The home page's rankings count winning bids: a batch that brought some recounts them in its
- * own transaction. Until the home figures have a refresh of their own, the generator's ranking
- * is that recount.
- */
-export const refreshRankings: AfterBatch = async (db, batch) => {
-  if (!batch.bidsMoved) return;
-  await db.deleteFrom('enterprise_ranking').execute();
-  await rankingSeeder.run({ db } as SeedContext);
-};
 
 /** A year a register entry is named for ("2024年度…"), if any. */
 const yearInName = (name: string): number | undefined => {
@@ -433,6 +419,6 @@ export async function feed(db: Db, options: FeedOptions): Promise<FeedResult> {
       if (e && e.zcdq) await add(targetOf(e), day);
     }
   }
-  const written = await importChanges(db, records, options.now, [refreshRankings]);
+  const written = await importChanges(db, records, options.now);
   return { records: written, enterprises: touched.size, from, to: today };
 }
