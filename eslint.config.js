@@ -38,6 +38,15 @@ const lateImports = (patterns) =>
 const VIEW_IMPORTS = [
   { regex: '(^|/)api/request(\\.ts)?$', message: 'A view sends nothing: its model calls env.api.' },
 ];
+// A model, widget or view reads the rows an operation answers by their catalogue types
+// (RowOf<'op'>, Received<Row>), so a misspelt key fails the type check.
+const UNTYPED_ROWS = [
+  {
+    name: '@tolvara/contract',
+    importNames: ['WireRecord'],
+    message: "Type rows from the catalogue (RowOf<'operation'>, Received<Row>), not as WireRecord.",
+  },
+];
 const VIEW_GLOBALS = ['fetch', 'XMLHttpRequest'].map((name) => ({
   name,
   message: 'A view sends nothing: its model calls env.api.',
@@ -123,7 +132,7 @@ export default tseslint.config(
     files: ['mobile/src/pages/**/*.ts', 'mobile/src/components/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: MODEL_IMPORTS }],
+      'no-restricted-imports': ['error', { paths: UNTYPED_ROWS, patterns: MODEL_IMPORTS }],
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
       'no-restricted-syntax': ['error', ...lateImports(MODEL_IMPORTS)],
     },
@@ -132,20 +141,28 @@ export default tseslint.config(
     // views bind a model to the widgets; they send nothing themselves
     files: ['mobile/src/pages/**/*.vue', 'mobile/src/components/**/*.vue', 'mobile/src/app/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: VIEW_IMPORTS }],
+      'no-restricted-imports': ['error', { paths: UNTYPED_ROWS, patterns: VIEW_IMPORTS }],
       'no-restricted-globals': ['error', ...VIEW_GLOBALS],
     },
   },
   {
     // shared widgets serve every screen and depend on none
     files: ['mobile/src/components/**/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...WIDGET_IMPORTS, ...VIEW_IMPORTS] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: UNTYPED_ROWS, patterns: [...WIDGET_IMPORTS, ...VIEW_IMPORTS] },
+      ],
+    },
   },
   {
     files: ['mobile/src/components/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...MODEL_IMPORTS, ...WIDGET_IMPORTS] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: UNTYPED_ROWS, patterns: [...MODEL_IMPORTS, ...WIDGET_IMPORTS] },
+      ],
       'no-restricted-syntax': ['error', ...lateImports([...MODEL_IMPORTS, ...WIDGET_IMPORTS])],
     },
   },

@@ -26,6 +26,11 @@ describe('the layers hold', () => {
       "export const f = () => globalThis.fetch('/x');\n",
     ],
     [
+      'a model taking its rows as untyped records',
+      'mobile/src/pages/home/plant.ts',
+      "import type { WireRecord } from '@tolvara/contract';\nexport const f = (r: WireRecord) => r.qymc;\n",
+    ],
+    [
       'a model importing Vant late',
       'mobile/src/pages/home/plant.ts',
       "export const f = () => import('vant');\n",

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { createPagedList } from '../shared/pagedList.ts';
-import { recordFromRoute, type RouteRecord } from '../shared/display.ts';
+import { recordFromRoute, type Received, type RouteRecord } from '../shared/display.ts';
 import { companyNameSuggestions } from '../shared/enterprise.ts';
 import { clearFilterSlots } from '../shared/filterSlots.ts';
 import { toastFailureMessage } from '../../api/request.ts';
@@ -38,7 +38,7 @@ export function createCheckEnterprise(env: ScreenEnv) {
     return out;
   }
 
-  const list = createPagedList<WireRecord>({
+  const list = createPagedList<RowOf<'pageListCompanyInfo'>>({
     variant: 'end-on-scroll',
     ui,
     fetch: async (pageNum) => {
@@ -93,7 +93,7 @@ export function createCheckEnterprise(env: ScreenEnv) {
       state.restored = { text: before };
     },
 
-    tapRow(row: WireRecord) {
+    tapRow(row: Received<RowOf<'pageListCompanyInfo'>>) {
       nav.open(paths.enterpriseProfile, { id: row.qyid == null ? '' : String(row.qyid) });
     },
 

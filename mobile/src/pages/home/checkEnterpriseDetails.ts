@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { AnswerOf, Catalogue } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { paths, type RoutePath } from '../../paths.ts';
-import { orDash, record, recordOrNone, text, wanYuan } from '../shared/display.ts';
+import { orDash, record, recordOrNone, text, wanYuan, type Received } from '../shared/display.ts';
 import { businessStatusName } from '../shared/businessStatus.ts';
 import { stateTone } from '../shared/enterprise.ts';
 import { SECTIONS, sectionData, type SectionName } from './enterprise/section.ts';
@@ -136,7 +136,7 @@ export function createCheckEnterpriseDetails(env: ScreenEnv) {
   const { api, nav, ui } = env;
   const state = reactive({
     id: '',
-    detailsList: {} as WireRecord,
+    detailsList: {} as Received<AnswerOf<Catalogue['companyDetail']>>,
     monitorCompany: false,
     /** the number 1 when the enterprise is a favourite; 0, or the start text "0", when not */
     sfsc: '0' as unknown,

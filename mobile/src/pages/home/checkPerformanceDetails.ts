@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { AnswerOf, Catalogue, RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import type { ImageName } from '../../static/image/index.ts';
-import { orDash, record, records, squareMetres, text, wanYuan } from '../shared/display.ts';
+import { orDash, record, records, squareMetres, text, wanYuan, type Received } from '../shared/display.ts';
 import { SCLX_PROJECT } from '../shared/favourites.ts';
 import { projectCard, shareCardOut } from '../shared/shareCard.ts';
 import { paths, type RoutePath } from '../../paths.ts';
@@ -32,8 +32,12 @@ export interface StageBlock {
   lines: [label: string, value: string][];
 }
 
+/** The project, and one record of a lifecycle stage (each stage has its own keys). */
+type ProjectRecord = AnswerOf<Catalogue['getDetailSK']>;
+export type StageRow = Received<RowOf<'xmlcxq'>>;
+
 /** One lifecycle row as its stage lays it out. */
-export function stageBlock(stage: string, row: WireRecord): StageBlock {
+export function stageBlock(stage: string, row: StageRow): StageBlock {
   switch (stage) {
     case '招投标':
       return {
@@ -97,7 +101,7 @@ export function stageBlock(stage: string, row: WireRecord): StageBlock {
 }
 
 /** The header figures of the project. */
-export function projectHeader(p: WireRecord) {
+export function projectHeader(p: Received<ProjectRecord>) {
   return {
     title: text(p.xmmc),
     kind: text(p.xmlx),
@@ -116,9 +120,9 @@ export function createCheckPerformanceDetails(env: ScreenEnv) {
   const state = reactive({
     id: '',
     sfsc: false,
-    detailsList: {} as WireRecord,
+    detailsList: {} as Received<ProjectRecord>,
     liucType: '招投标' as StageTitle,
-    dataList: [] as WireRecord[],
+    dataList: [] as StageRow[],
     /** the stage the rows of `dataList` belong to: they are laid out, and open, as its records */
     dataStage: '招投标' as StageTitle,
     /** a stage's rows are on their way and none of that stage are shown yet */
@@ -127,7 +131,7 @@ export function createCheckPerformanceDetails(env: ScreenEnv) {
   // the stage asked for last: an answer for a stage tapped before it is not shown under it
   let asked = 0;
   // the stage whose answer is shown, with its rows: what a failed tap goes back to
-  let settled: { stage: StageTitle; rows: WireRecord[] } = { stage: '招投标', rows: [] };
+  let settled: { stage: StageTitle; rows: StageRow[] } = { stage: '招投标', rows: [] };
 
   /**
    * Loads the selected stage. Rows of another stage are never shown under it: they go at once and
@@ -185,7 +189,7 @@ export function createCheckPerformanceDetails(env: ScreenEnv) {
      * A tendering row opens its tender notice, which the tender detail loads by the row's id;
      * a row of a later stage opens its lifecycle record.
      */
-    tapRow(row: WireRecord) {
+    tapRow(row: StageRow) {
       if (state.dataStage === '招投标') nav.open(paths.tenderDetail, { id: text(row.id) });
       else nav.open(paths.sikuLiuchengDetails, { id: text(row.id), type: state.dataStage });
     },

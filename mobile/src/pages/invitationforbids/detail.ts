@@ -1,12 +1,15 @@
 import { reactive } from 'vue';
-import type { WireRecord } from '@tolvara/contract';
+import type { AnswerOf, Catalogue, RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import { orDash, record, recordFromRoute, text, wanYuan } from '../shared/display.ts';
+import { orDash, record, recordFromRoute, text, wanYuan, type Received } from '../shared/display.ts';
 import { paths } from '../../paths.ts';
 
+/** The record the detail shows: a winning bid handed over whole, or a tender notice loaded by its id. */
+export type TenderRecord = Received<RowOf<'pageListZB'> & AnswerOf<Catalogue['getDetailCZB']>>;
+
 /** What the tender detail shows of its record; an empty record shows the fallbacks. */
-export function tenderView(r: WireRecord) {
+export function tenderView(r: TenderRecord) {
   return {
     heading: text(r.xmmc),
     tag: orDash(r.qymc),
@@ -37,7 +40,7 @@ export function tenderView(r: WireRecord) {
 export function createTenderDetail(env: ScreenEnv) {
   const { api, nav, ui } = env;
   const state = reactive({
-    record: {} as WireRecord,
+    record: {} as TenderRecord,
     /** the winning-bid announcement behind the record: the handed-over entry's own id, or the notice's winning bid */
     announcement: '',
   });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AnswerOf, Catalogue, WireRecord } from '@tolvara/contract';
+import type { AnswerOf, Catalogue, RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { createPagedList } from '../shared/pagedList.ts';
@@ -12,6 +12,8 @@ export type BidCheck = AnswerOf<Catalogue['getDetailZGZC']>;
 export type BidCondition = BidCheck['tjList'][number];
 export type BidEvidence = BidCondition['zj'][number];
 export type BidVerdict = BidCondition['jg'];
+/** A firm to check: an enterprise found by its name, or a favourite enterprise. */
+export type ChosenFirm = RowOf<'pageListCompanyInfo'> | RowOf<'pageList'>;
 
 /** The verdict's tone on the card: met, not met, or for a person to look at. */
 export const verdictTone = (jg: BidVerdict): 'ok' | 'off' | 'warn' =>
@@ -53,7 +55,7 @@ export function createBidCheck(env: ScreenEnv) {
     result: null as BidCheck | null,
   });
 
-  const list = createPagedList<WireRecord>({
+  const list = createPagedList<ChosenFirm>({
     variant: 'end-on-load',
     ui,
     fetch: async (pageNum) => {
@@ -99,7 +101,7 @@ export function createBidCheck(env: ScreenEnv) {
     /** the list's heading: what the rows are */
     listHeading: () => (state.keyWord ? '搜索结果' : '我收藏的企业（可搜索其他企业）'),
 
-    choose: (row: WireRecord) => check(text(row.qyid)),
+    choose: (row: ChosenFirm) => check(text(row.qyid)),
 
     /** back to choosing another firm; the list is as it was */
     change() {
