@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import { records, recordToRoute } from '../shared/display.ts';
-import type { RegionItem } from '../shared/regions.ts';
+import type { RegionItem } from '@tolvara/contract';
 import { certificateLine } from '../shared/certificates.ts';
 import { paths } from '../../paths.ts';
 import type { CertificateNode } from '../shared/certificates.ts';

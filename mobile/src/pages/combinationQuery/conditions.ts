@@ -5,7 +5,7 @@
  */
 import type { AnswerOf, Catalogue, InputOf } from '@tolvara/contract';
 import { ANY_CERTIFICATE, certificateIds, type CertificateNode } from '../shared/certificates.ts';
-import type { RegionItem } from '../shared/regions.ts';
+import type { RegionItem } from '@tolvara/contract';
 
 type Query = InputOf<Catalogue['pageListZuHeCX']>;
 export type QualificationName = AnswerOf<Catalogue['zzmcListZuHeCX']>[number];

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenEnv } from '../../app/env.ts';
 import { records, recordToRoute } from '../shared/display.ts';
-import type { RegionItem } from '../shared/regions.ts';
+import type { RegionItem } from '@tolvara/contract';
 import { paths } from '../../paths.ts';
 
 export const QYXZ_LIST = ['国营', '民营', '央企'] as const;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
 import { createPagedList } from '../shared/pagedList.ts';
@@ -7,13 +8,8 @@ import { paths } from '../../paths.ts';
 import { toastFailureMessage } from '../../api/request.ts';
 
 /** A monitored enterprise as the server lists it. */
-export interface MonitorRow {
-  companyId: string;
-  companyName: string;
-  trendsCount: number;
-  createTime: string;
-  unreadCount: number;
-}
+/** A monitored enterprise of the list. */
+export type MonitorRow = RowOf<'companyMonitorList'>;
 
 /** What one row shows. */
 export function monitorRow(row: Partial<MonitorRow>) {
