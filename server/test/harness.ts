@@ -51,10 +51,36 @@ export type DialectName = 'sqlite' | 'postgres';
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names one. */
 export const dialects: DialectName[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-async function freshDatabase(
-  dialect: DialectName,
-): Promise<{ database: Config['database']; drop: () => Promise<void> }> {
-  if (dialect === 'sqlite') return { database: { kind: 'sqlite', file: ':memory:' }, drop: async () => {} };
+/**
+ * Test files run side by side on one PostgreSQL server, each in a schema of its own. Kysely's
+ * migrator looks for its table by reading the catalogue of every schema, and a schema dropped by
+ * another file meanwhile makes that reading fail ("column … does not exist"): the migrations and
+ * the drops of all files take turns under one advisory lock, everything else runs side by side.
+ */
+const SCHEMA_LOCK = 73190;
+async function underSchemaLock<T>(base: string, work: () => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: base });
+  await c.connect();
+  try {
+    await c.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work();
+  } finally {
+    await c.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => undefined);
+    await c.end();
+  }
+}
+
+async function freshDatabase(dialect: DialectName): Promise<{
+  database: Config['database'];
+  migrated: (db: Db) => Promise<void>;
+  drop: () => Promise<void>;
+}> {
+  if (dialect === 'sqlite')
+    return {
+      database: { kind: 'sqlite', file: ':memory:' },
+      migrated: (db) => migrate(db),
+      drop: async () => {},
+    };
   // one schema per test file, so files can run side by side on one server
   const base = process.env.TEST_DATABASE_URL!;
   const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -66,12 +92,14 @@ async function freshDatabase(
   url.searchParams.set('options', `-c search_path=${schema}`);
   return {
     database: { kind: 'postgres', url: url.toString() },
-    drop: async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    },
+    migrated: (db) => underSchemaLock(base, () => migrate(db)),
+    drop: () =>
+      underSchemaLock(base, async () => {
+        const c = new pg.Client({ connectionString: base });
+        await c.connect();
+        await c.query(`drop schema ${schema} cascade`);
+        await c.end();
+      }),
   };
 }
 
@@ -91,11 +119,11 @@ export async function startTestServer(
   dialect: DialectName,
   options: { seed?: boolean } = {},
 ): Promise<TestServer & { close(): Promise<void> }> {
-  const { database, drop } = await freshDatabase(dialect);
+  const { database, migrated, drop } = await freshDatabase(dialect);
   // data dated from the test clock's day, the same on every run
   const config: Config = { ...loadConfig({ SEED_DATE: '2026-12-22' }), database };
   const db = createDb(database);
-  await migrate(db);
+  await migrated(db);
   if (options.seed !== false) await seed(db, config, 'fixture');
   const sms = new MemorySms();
   const clock = { now: Date.UTC(2026, 11, 22, 8, 0, 0) };
