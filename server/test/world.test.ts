@@ -49,8 +49,8 @@ onEachDialect('the generated world', (s) => {
 });
 
 /**
- * Each rule must find the fault it names: one record of a sound world, broken the way the issue
- * reported, gives one violation.
+ * Each rule must find the fault it names: one record of a sound world, broken the way a reader of the
+ * data found it, gives one violation.
  */
 describe('the rules of the generated world catch the faults they name', () => {
   let sound: World;
