@@ -78,6 +78,10 @@ const SERVER_FLOORS = {
     ),
     NO_SEED,
   ],
+  'server/src/{ingest,monitoring}/**/*.ts': [
+    serverFloor(['http', 'modules', 'app'], 'ingest/ and monitoring/ import only what lies below http/.'),
+    NO_SEED,
+  ],
   'server/src/http/**/*.ts': [serverFloor(['modules', 'app'], 'http/ knows no module.'), NO_SEED],
   'server/src/modules/*/**/*.ts': [
     {

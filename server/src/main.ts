@@ -9,7 +9,7 @@ import { buildApp } from './app.ts';
 import { DevOutboxSender, readOutbox } from './accounts/sms.ts';
 import { SWEEP_EVERY_MS, sweepExpired } from './accounts/housekeeping.ts';
 import fs from 'node:fs';
-import { FEED_USAGE, feedCommand } from './monitoring/feedCommand.ts';
+import { FEED_USAGE, feedCommand } from './seed/feedCommand.ts';
 import { EXPORT_USAGE, IMPORT_USAGE, exportCommand, importCommand } from './ingest/command.ts';
 
 const USAGE = `usage: tolvara-server <command>

@@ -71,6 +71,16 @@ describe('the layers hold', () => {
       "import { insertMany } from '../seed/bulk.ts';\nexport const y = insertMany;\n",
     ],
     [
+      'the change notices importing the generator',
+      'server/src/monitoring/plant.ts',
+      "import { feed } from '../seed/feed.ts';\nexport const y = feed;\n",
+    ],
+    [
+      'the import path importing a module',
+      'server/src/ingest/plant.ts',
+      "import { ranking } from '../modules/sysShouYe/queries.ts';\nexport const y = ranking;\n",
+    ],
+    [
       'a migration importing the runtime',
       'server/src/db/migrations/plant.ts',
       "import { buildNameSearch } from '../../search/nameTotals.ts';\nexport const y = buildNameSearch;\n",

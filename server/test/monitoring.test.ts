@@ -13,7 +13,7 @@ import { KNOWN } from '../src/seed/enterprise.ts';
 import { Rng } from '../src/seed/rng.ts';
 import { DEMO_MONITOR_DAYS, demoFavouritesSeeder, demoMonitored } from '../src/seed/monitoring.ts';
 import { importChanges } from '../src/monitoring/changes.ts';
-import { feed } from '../src/monitoring/feed.ts';
+import { feed } from '../src/seed/feed.ts';
 import { chinaDay } from '../src/monitoring/time.ts';
 import { onEachDialect, type TestServer } from './harness.ts';
 

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts';
 import type { Seeder } from './types.ts';
 import { KNOWN } from './enterprise.ts';
 import { eventsOfRecords } from '../monitoring/changes.ts';
-import { feed } from '../monitoring/feed.ts';
+import { feed } from './feed.ts';
 import { chinaMoment } from '../monitoring/time.ts';
 import { addDays } from './calendar.ts';
 import { seedNow } from './world.ts';

@@ -1,12 +1,12 @@
 import type { Db } from '../db/index.ts';
-import type { Rng } from '../seed/rng.ts';
-import { addDays, addYears, isWorkingDay } from '../seed/calendar.ts';
+import type { Rng } from './rng.ts';
+import { addDays, addYears, isWorkingDay } from './calendar.ts';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db/schema.ts';
-import { SERIES, TitleSet, award, seriesName } from '../seed/bids.ts';
-import { ALL_WORKS, CONTRACT_SHARE, lineFacts, type Contract, type Work } from '../seed/lines.ts';
-import { KNOWN, enterpriseProfile } from '../seed/world.ts';
-import { importChanges, type ChangeRecord } from './changes.ts';
+import { SERIES, TitleSet, award, seriesName } from './bids.ts';
+import { ALL_WORKS, CONTRACT_SHARE, lineFacts, type Contract, type Work } from './lines.ts';
+import { KNOWN, enterpriseProfile } from './world.ts';
+import { importChanges, type ChangeRecord } from '../monitoring/changes.ts';
 
 /** A year a register entry is named for ("2024年度…"), if any. */
 const yearInName = (name: string): number | undefined => {

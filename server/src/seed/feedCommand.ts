@@ -3,10 +3,10 @@ import { ConfigError, type Config } from '../config.ts';
 import { createDb } from '../db/index.ts';
 import { enterpriseExists } from '../db/enterprises.ts';
 import { migrate } from '../db/migrations/index.ts';
-import { isSeeded } from '../seed/index.ts';
-import { Rng } from '../seed/rng.ts';
+import { isSeeded } from './index.ts';
+import { Rng } from './rng.ts';
 import { feed } from './feed.ts';
-import { chinaDay } from './time.ts';
+import { chinaDay } from '../monitoring/time.ts';
 
 export const FEED_USAGE =
   'feed [--days N] [--seed S] [--enterprise QY…]   append N days (1-365, default 1) of new records and their\n' +
