@@ -7,7 +7,14 @@ import { personFavouriteKinds, setPersonFavourite } from '../shared/personFavour
 import { toastFailureMessage } from '../../api/request.ts';
 import { paths, type RoutePath } from '../../paths.ts';
 
-type AnyRecord = Record<string, unknown>;
+/** A row of any of the four performance lists, and a credit record or honour naming the person. */
+type PerformanceEntry = Received<
+  StaffDetail['yjZBGSList'][number] &
+    StaffDetail['yjSKYJList'][number] &
+    StaffDetail['yjGLYJList'][number] &
+    StaffDetail['yjSLYJList'][number]
+>;
+type RecordEntry = Received<StaffDetail['cxxxList'][number] & StaffDetail['ryxxList'][number]>;
 
 /** One block of a list: a title, an optional tag line, its lines, and where a tap goes. */
 export interface DetailBlock {
@@ -28,12 +35,12 @@ export const SUB_TABS = ['中标公示', '四库业绩', '公路业绩', '水利
 const SUB_LISTS = ['yjZBGSList', 'yjSKYJList', 'yjGLYJList', 'yjSLYJList'] as const;
 const SUB_COUNTS = ['zbgsCount', 'skyjCount', 'glyjCount', 'slyjCount'] as const;
 
-const tagOf = (r: AnyRecord): [string, string] | undefined =>
+const tagOf = (r: PerformanceEntry): [string, string] | undefined =>
   text(r.xmdq) ? [text(r.xmdq), orDash(r.zblx)] : undefined;
 
 /** The blocks of a performance list, by sub-tab. */
 export function performanceBlocks(sub: number, list: unknown): DetailBlock[] {
-  return records(list).map((r) => {
+  return records<PerformanceEntry>(list).map((r) => {
     const base = { title: text(r.xmmc), tag: tagOf(r), query: { id: text(r.xmid) } };
     switch (sub) {
       case 0:
@@ -69,7 +76,7 @@ export function performanceBlocks(sub: number, list: unknown): DetailBlock[] {
 
 /** The blocks of the credit list (honours: `honours` true). */
 export function recordBlocks(list: unknown, honours: boolean): DetailBlock[] {
-  return records(list).map((r) => ({
+  return records<RecordEntry>(list).map((r) => ({
     title: orDash(honours ? r.rymc : r.cxmc),
     holder: orDash(r.qymc),
     lines: [{ label: '来源：', value: orDash(honours ? r.ryly : r.cxly) }],

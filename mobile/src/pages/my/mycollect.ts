@@ -1,20 +1,22 @@
 import { reactive } from 'vue';
+import type { RowOf } from '@tolvara/contract';
 import type { ScreenEnv } from '../../app/env.ts';
 import type { Query } from '../../platform/types.ts';
-import { orDash, records, text, wanYuan } from '../shared/display.ts';
+import { orDash, records, text, wanYuan, type Received } from '../shared/display.ts';
 import { paths, type RoutePath } from '../../paths.ts';
 import type { EnterpriseCardView } from '../../components/cards.ts';
 import { enterpriseCard } from '../shared/enterprise.ts';
 import { createExport } from '../shared/exportList.ts';
 
-type Row = Record<string, unknown>;
+/** A favourite of any kind, as the list answers it: each kind fills its own keys. */
+type Row = Received<RowOf<'pageList'>>;
 
 /** One kind of favourite: its tab, the key its removal sends as `scid`, and what a tap opens. */
 export interface FavouriteKind {
   label: string;
   sclx: string;
   /** the record's key whose value is sent as `scid` */
-  idKey: string;
+  idKey: keyof Row & string;
   /** the screen a tap opens; none for owners */
   open?: (row: Row) => { path: RoutePath; query: Record<string, string> };
 }
