@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { Field, Value } from './fields.ts';
 import type { Batch, Family, Notice, Rec } from './types.ts';
-import { CODE, type EnterpriseRef, type Enterprises } from './enterprises.ts';
+import { CODE, missingEnterprise, type EnterpriseRef, type Enterprises } from './enterprises.ts';
 import { addDictValue, indexRegisterName, nextNumber, registerId } from './registers.ts';
 
 type ChildTable =
@@ -75,7 +75,7 @@ function childFamily(spec: ChildSpec, registry: Enterprises): Family {
       const mine: { r: Rec; e: EnterpriseRef }[] = [];
       for (const r of records) {
         const e = found.get(String(r.v.tyshxydm));
-        if (!e) b.refuse(r, CODE.label, `${r.v.tyshxydm} 的企业不在数据库里，也不在本次导入的企业文件里`);
+        if (!e) b.refuse(r, CODE.label, missingEnterprise(r.v.tyshxydm));
         else mine.push({ r, e });
       }
       const qyids = [...new Set(mine.map((m) => m.e.qyid))];

@@ -55,6 +55,28 @@ export class Enterprises {
 
 export const CODE: Field = { key: 'tyshxydm', label: '统一社会信用代码', kind: 'creditCode', required: true };
 
+/** The refusal of a record that names an enterprise by a credit code nothing holds. */
+export const missingEnterprise = (code: unknown) => `${code} 的企业不在数据库里，也不在本次导入的企业文件里`;
+
+/**
+ * The credit codes of enterprises by qyid, for an export that names each record's enterprise:
+ * each read once while the export runs (at most 10 000 kept at a time).
+ */
+export function creditCodes(db: Db): (qyid: string) => Promise<string> {
+  const codes = new Map<string, string>();
+  return async (qyid) => {
+    let code = codes.get(qyid);
+    if (code === undefined) {
+      code =
+        (await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst())
+          ?.tyshxydm ?? '';
+      if (codes.size > 10000) codes.clear();
+      codes.set(qyid, code);
+    }
+    return code;
+  };
+}
+
 /** The registration fields a user sees on the profile, and what a change of each is called. */
 const REGISTRATION: (Field & { change: string })[] = [
   // required of a new enterprise only: a record of a known one may bring just what changed

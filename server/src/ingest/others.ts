@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { Field, Value } from './fields.ts';
 import type { Batch, Family, Rec } from './types.ts';
-import { CODE, pages, type Enterprises } from './enterprises.ts';
+import { CODE, creditCodes, missingEnterprise, pages, type Enterprises } from './enterprises.ts';
 import { certificateKind } from './reference.ts';
 import { addDictValue, indexRegisterName, registerId } from './registers.ts';
 
@@ -157,7 +157,7 @@ export function otherFamilies(registry: Enterprises): Family[] {
       for (const r of records) {
         const e = found.get(String(r.v.tyshxydm));
         if (!e) {
-          b.refuse(r, CODE.label, `${r.v.tyshxydm} 的企业不在数据库里，也不在本次导入的企业文件里`);
+          b.refuse(r, CODE.label, missingEnterprise(r.v.tyshxydm));
           continue;
         }
         const cols: Record<string, Value | undefined> = { qyid: e.qyid };
@@ -213,18 +213,9 @@ export function otherFamilies(registry: Enterprises): Family[] {
       }
     },
     async *export(db) {
-      const codes = new Map<string, string>();
+      const codeOf = creditCodes(db);
       for await (const row of pages(db, 'winning_bid', 'xmid')) {
-        const qyid = row.qyid as string;
-        let code = codes.get(qyid);
-        if (code === undefined) {
-          code =
-            (await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst())
-              ?.tyshxydm ?? '';
-          if (codes.size > 10000) codes.clear();
-          codes.set(qyid, code);
-        }
-        yield outOf(row, bidFields, { tyshxydm: code });
+        yield outOf(row, bidFields, { tyshxydm: await codeOf(row.qyid as string) });
       }
     },
   };
@@ -249,11 +240,7 @@ export function otherFamilies(registry: Enterprises): Family[] {
       for (const r of records) {
         const e = found.get(String(r.v.tyshxydm));
         if (!e) {
-          b.refuse(
-            r,
-            '任职企业统一社会信用代码',
-            `${r.v.tyshxydm} 的企业不在数据库里，也不在本次导入的企业文件里`,
-          );
+          b.refuse(r, '任职企业统一社会信用代码', missingEnterprise(r.v.tyshxydm));
           continue;
         }
         const ryid = text(r, 'ryid');
@@ -365,18 +352,9 @@ export function otherFamilies(registry: Enterprises): Family[] {
       }
     },
     async *export(db) {
-      const codes = new Map<string, string>();
+      const codeOf = creditCodes(db);
       for await (const row of pages(db, 'person', 'id')) {
-        const qyid = row.qyid as string;
-        let code = codes.get(qyid);
-        if (code === undefined) {
-          code =
-            (await db.selectFrom('enterprise').select('tyshxydm').where('qyid', '=', qyid).executeTakeFirst())
-              ?.tyshxydm ?? '';
-          if (codes.size > 10000) codes.clear();
-          codes.set(qyid, code);
-        }
-        yield outOf(row, personFields, { tyshxydm: code });
+        yield outOf(row, personFields, { tyshxydm: await codeOf(row.qyid as string) });
       }
     },
   };
@@ -505,11 +483,7 @@ export function otherFamilies(registry: Enterprises): Family[] {
         }
         const e = found.get(String(r.v.tyshxydm));
         if (!e) {
-          b.refuse(
-            r,
-            '注册企业统一社会信用代码',
-            `${r.v.tyshxydm} 的企业不在数据库里，也不在本次导入的企业文件里`,
-          );
+          b.refuse(r, '注册企业统一社会信用代码', missingEnterprise(r.v.tyshxydm));
           continue;
         }
         const jssj = text(r, 'jssj');
@@ -547,20 +521,17 @@ export function otherFamilies(registry: Enterprises): Family[] {
       }
     },
     async *export(db) {
+      const codeOf = creditCodes(db);
       for await (const row of pages(db, 'person_registration', 'id')) {
-        const [p, e] = await Promise.all([
-          db
-            .selectFrom('person')
-            .select('ryid')
-            .where('id', '=', row.pid as number)
-            .executeTakeFirst(),
-          db
-            .selectFrom('enterprise')
-            .select('tyshxydm')
-            .where('qyid', '=', row.qyid as string)
-            .executeTakeFirst(),
-        ]);
-        yield outOf(row, registrationFields, { ryid: p?.ryid ?? '', tyshxydm: e?.tyshxydm ?? '' });
+        const p = await db
+          .selectFrom('person')
+          .select('ryid')
+          .where('id', '=', row.pid as number)
+          .executeTakeFirst();
+        yield outOf(row, registrationFields, {
+          ryid: p?.ryid ?? '',
+          tyshxydm: await codeOf(row.qyid as string),
+        });
       }
     },
   };

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import type { DB } from '../db/schema.ts';
 import type { Field, Value } from './fields.ts';
 import type { Batch, Family, Rec } from './types.ts';
-import { CODE, type Enterprises } from './enterprises.ts';
+import { CODE, missingEnterprise, type Enterprises } from './enterprises.ts';
 import { addDictValue, indexRegisterName } from './registers.ts';
 
 type Cols = Record<string, Value>;
@@ -133,7 +133,7 @@ function tableFamily(spec: TableSpec, registry: Enterprises): Family {
           if (ref.to === 'enterprise') {
             const e = found.get(String(v));
             if (!e) {
-              b.refuse(r, label, `${v} 的企业不在数据库里，也不在本次导入的企业文件里`);
+              b.refuse(r, label, missingEnterprise(v));
               continue records;
             }
             cols[ref.column] = e.qyid;
